@@ -1,0 +1,140 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { startStandIn, type Injection, type StandIn } from '../devserver/server';
+import { operations } from '../devserver/operations';
+import { makeSampleData } from '../devserver/data';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+export const OUTPUT = path.join(ROOT, 'test-output');
+export const SCREENSHOTS = path.join(OUTPUT, 'screenshots');
+
+/** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium não encontrado: instale o pacote "chromium" ou defina CHROMIUM_PATH.');
+}
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(extraArgs: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...BROWSER_ARGS, ...extraArgs],
+    ...options,
+  });
+}
+
+export const PHONE = { width: 390, height: 844 };
+
+export async function newPhoneContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'pt-BR', ...options });
+}
+
+export interface AppOptions {
+  /** Extra Chromium flags (a fake camera, for example). */
+  browserArgs?: string[];
+  /** Bytes per second for drawing files, to make download progress visible. */
+  trickle?: number;
+  /** Folder of drawing files served under /files/. */
+  filesDir?: string;
+  contextOptions?: Parameters<Browser['newContext']>[0];
+}
+
+export interface App {
+  server: StandIn;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  url: string;
+  /** Opens a new context (a fresh device) on the same server. */
+  newDevice(): Promise<{ context: BrowserContext; page: Page }>;
+  inject(target: string, injection: Injection): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in server with the built application and its sample data on
+ * a free port of 127.0.0.1, and a headless Chromium at a phone viewport.
+ */
+export async function startApp(options: AppOptions = {}): Promise<App> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the application first (npm run build).');
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const server = await startStandIn({
+    appDir: DIST,
+    operations,
+    makeData: makeSampleData,
+    filesDir: options.filesDir,
+    trickle: options.trickle,
+  });
+  const browser = await launchBrowser(options.browserArgs);
+  const contexts: BrowserContext[] = [];
+  const newDevice = async () => {
+    const context = await newPhoneContext(browser, options.contextOptions);
+    contexts.push(context);
+    const page = await context.newPage();
+    return { context, page };
+  };
+  const { context, page } = await newDevice();
+  return {
+    server,
+    browser,
+    context,
+    page,
+    url: server.url + '/',
+    newDevice,
+    inject: (target, injection) => server.state.injections.set(target, injection),
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The navigator's stack as the page's debug view reports it. */
+export async function stackOf(page: Page): Promise<{ name: string | null; screen: string; props: unknown; dialog: boolean }[]> {
+  return page.evaluate(() => (window as unknown as { __marquilendo: { stack(): never } }).__marquilendo.stack());
+}
+
+export async function globalsOf(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => (window as unknown as { __marquilendo: { globals(): never } }).__marquilendo.globals());
+}
+
+/** Opens a named route above the current screen through the app's navigator. */
+export async function openRoute(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __marquilendo?: { stack(): unknown[] } };
+    return (w.__marquilendo?.stack().length ?? 0) > 0;
+  });
+  await page.evaluate((n) => {
+    void (window as unknown as { __marquilendo: { navigator: { pushNamed(n: string): Promise<unknown> } } }).__marquilendo.navigator.pushNamed(n);
+  }, name);
+}

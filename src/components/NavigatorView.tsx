@@ -1,0 +1,66 @@
+import { Suspense } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { Navigator } from '../utilities/Navigator';
+import { RouteContext } from '../utilities/screenHooks';
+
+/**
+ * Draws the navigator's stack: every page stays mounted (so it keeps its state),
+ * only the topmost page is visible, and dialogs are drawn above it on a dimmed
+ * backdrop.
+ */
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const stack = navigator.stack;
+  const topPage = navigator.topPage;
+  return (
+    <>
+      {stack.map((entry) => {
+        const Component = entry.page.component;
+        const content = (
+          <RouteContext.Provider value={{ navigator, entry }}>
+            <Suspense fallback={null}>
+              <Component {...entry.page.props} />
+            </Suspense>
+          </RouteContext.Provider>
+        );
+        if (entry.dialog) {
+          return (
+            <div
+              key={entry.key}
+              role="presentation"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                zIndex: 1000 + entry.key,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: 'rgba(0,0,0,0.54)',
+              }}
+              onClick={(e) => {
+                if (e.target === e.currentTarget && entry.dismissible) navigator.removeEntry(entry);
+              }}
+            >
+              {content}
+            </div>
+          );
+        }
+        return (
+          <div
+            key={entry.key}
+            data-route={entry.name ?? ''}
+            aria-hidden={entry !== topPage}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: entry === topPage ? 'flex' : 'none',
+              flexDirection: 'column',
+              overflow: 'hidden',
+            }}
+          >
+            {content}
+          </div>
+        );
+      })}
+    </>
+  );
+});

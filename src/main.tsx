@@ -1,0 +1,34 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { StartupErrorView } from './components/StartupErrorView';
+import { Globals } from './model/Globals';
+import { backButton } from './platform/backButton';
+import * as keyValue from './platform/kvstore';
+import { preloadScreens } from './routes';
+import { main } from './startup';
+import { appNavigator } from './utilities/Navigator';
+import { debugHooks } from './utilities/debugHooks';
+
+// Initialising the toolkit's binding: the React root, before any platform call.
+const root = createRoot(document.getElementById('root')!);
+
+/** A read-only view of the running application for debugging and end-to-end tests. */
+function exposeDebugView(): void {
+  (window as unknown as Record<string, unknown>).__marquilendo = {
+    globals: () => Object.fromEntries(Object.entries(Globals)),
+    stack: () => appNavigator.stack.map((e) => ({ name: e.name ?? null, screen: e.page.component.displayName ?? e.page.component.name, props: e.page.props, dialog: e.dialog })),
+    navigator: appNavigator,
+    hooks: debugHooks(),
+  };
+}
+
+void main(
+  keyValue,
+  () => {
+    exposeDebugView();
+    root.render(<MyApp />);
+    backButton.listen(() => void appNavigator.backPressed());
+    void preloadScreens();
+  },
+  (error) => root.render(<StartupErrorView error={error} />),
+);

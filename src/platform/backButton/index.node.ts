@@ -1,0 +1,15 @@
+import type { BackButtonPlatform } from './types';
+
+const handlers = new Set<() => void>();
+
+/** Test control: a system back press. */
+export function pressBack(): void {
+  for (const h of [...handlers]) h();
+}
+
+export const backButton = {
+  listen(handler) {
+    handlers.add(handler);
+    return () => handlers.delete(handler);
+  },
+} satisfies BackButtonPlatform;

@@ -1,0 +1,7 @@
+import type { PackageInfoPlatform } from './types';
+
+export const packageInfo = {
+  async version() {
+    return __APP_VERSION__;
+  },
+} satisfies PackageInfoPlatform;

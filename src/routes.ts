@@ -1,0 +1,57 @@
+import { lazy, type ComponentType } from 'react';
+import { page, type PageSpec, type RouteBuilder } from './utilities/Navigator';
+import { Splash } from './screen/Splash';
+
+// Screens after the start screen load on demand, so the first paint needs only
+// the start screen's code. `preloadScreens` fetches them all once the app runs,
+// so that they open without a network too.
+const loaders = {
+  OfflineCheckScreen: () => import('./screen/OfflineCheckScreen').then((m) => ({ default: m.OfflineCheckScreen })),
+  OnboardingScreen: () => import('./screen/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })),
+  LoginPage: () => import('./screen/LoginPage').then((m) => ({ default: m.LoginPage })),
+  TourScreen: () => import('./screen/TourScreen').then((m) => ({ default: m.TourScreen })),
+  Obra: () => import('./screen/Obra').then((m) => ({ default: m.Obra })),
+};
+
+/** A screen loaded on demand, named so that tests and debug output can tell it. */
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  const component = lazy(load) as unknown as ComponentType<P>;
+  component.displayName = name;
+  return component;
+}
+
+const OfflineCheckScreen = lazyScreen('OfflineCheckScreen', loaders.OfflineCheckScreen);
+const OnboardingScreen = lazyScreen('OnboardingScreen', loaders.OnboardingScreen);
+const LoginPage = lazyScreen('LoginPage', loaders.LoginPage);
+const TourScreen = lazyScreen('TourScreen', loaders.TourScreen);
+const Obra = lazyScreen('Obra', loaders.Obra);
+
+/** Loads the code of every screen that opens on demand. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(Object.values(loaders).map((load) => load().catch(() => undefined)));
+}
+
+let table: Map<string, RouteBuilder> | undefined;
+
+/** The named routes, in order; built on first use and shared. */
+export function routes(): ReadonlyMap<string, RouteBuilder> {
+  table ??= new Map<string, RouteBuilder>([
+    ['/splash', () => page(Splash, {})],
+    ['/OfflineCheck', () => page(OfflineCheckScreen, {})],
+    ['/onboarding1', () => page(OnboardingScreen, { page: 0 })],
+    ['/onboarding2', () => page(OnboardingScreen, { page: 1 })],
+    ['/onboarding3', () => page(OnboardingScreen, { page: 2 })],
+    ['/registro', () => page(LoginPage, { mode: 'REGISTER' as const })],
+    ['/login', () => page(LoginPage, { mode: 'LOGIN' as const })],
+    ['/tour0', () => page(TourScreen, { page: 0 })],
+    ['/tour1', () => page(TourScreen, { page: 1 })],
+    ['/tour2', () => page(TourScreen, { page: 2 })],
+    ['/tour3', () => page(TourScreen, { page: 3 })],
+    ['/tour4', () => page(TourScreen, { page: 4 })],
+    ['/home', () => page(Obra, {})],
+  ] as [string, () => PageSpec][]);
+  return table;
+}

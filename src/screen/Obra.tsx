@@ -1,0 +1,7 @@
+import { Placeholder } from '../components/Placeholder';
+
+
+
+export function Obra() {
+  return <Placeholder name="Obra" inputs={{}} />;
+}

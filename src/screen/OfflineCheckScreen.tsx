@@ -1,0 +1,7 @@
+import { Placeholder } from '../components/Placeholder';
+
+
+
+export function OfflineCheckScreen() {
+  return <Placeholder name="OfflineCheckScreen" inputs={{}} />;
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, page } from './Navigator';
+
+const A = () => null;
+const B = () => null;
+const names = (n: Navigator) => n.stack.map((e) => e.name ?? (e.page.component as { name: string }).name);
+
+function nav() {
+  return new Navigator(
+    new Map([
+      ['/a', () => page(A, {})],
+      ['/b', () => page(B, {})],
+    ]),
+  );
+}
+
+describe('Navigator', () => {
+  it('pushes, replaces and pops with results', async () => {
+    const n = nav();
+    void n.pushNamed('/a');
+    const pushed = n.push(page(B, {}));
+    expect(names(n)).toEqual(['/a', 'B']);
+    n.pop(42);
+    await expect(pushed).resolves.toBe(42);
+    void n.pushReplacementNamed('/b');
+    expect(names(n)).toEqual(['/b']);
+  });
+
+  it('resets the stack to one route', () => {
+    const n = nav();
+    void n.pushNamed('/a');
+    void n.pushNamed('/b');
+    void n.push(page(A, {}));
+    void n.resetToNamed('/a');
+    expect(names(n)).toEqual(['/a']);
+  });
+
+  it('asks the top screen on a back press and keeps the last screen', async () => {
+    const n = nav();
+    void n.pushNamed('/a');
+    void n.pushNamed('/b');
+    let allow = false;
+    n.top!.backHandler = () => allow;
+    await n.backPressed();
+    expect(names(n)).toEqual(['/a', '/b']);
+    allow = true;
+    await n.backPressed();
+    expect(names(n)).toEqual(['/a']);
+    await n.backPressed();
+    expect(names(n)).toEqual(['/a']);
+  });
+
+  it('closes a dialog with its result and keeps a non-dismissible one on back', async () => {
+    const n = nav();
+    void n.pushNamed('/a');
+    const closed = n.showDialog(page(B, {}), { dismissible: false });
+    await n.backPressed();
+    expect(n.stack).toHaveLength(2);
+    expect(n.topPage?.name).toBe('/a');
+    n.removeEntry(n.top!, 'ok');
+    await expect(closed).resolves.toBe('ok');
+  });
+
+  it('fails clearly on an unknown route', () => {
+    expect(() => nav().pushNamed('/nada')).toThrow('Rota desconhecida: /nada');
+  });
+});
