@@ -153,8 +153,10 @@ async function sendFile(
     const buf = Buffer.alloc(half);
     await fh.read(buf, 0, half, 0);
     await fh.close();
-    res.write(buf);
-    if (injection.kind === 'cut') res.destroy();
+    // a cut closes the connection once the first half has gone out, so the
+    // client sees the headers and a body shorter than its Content-Length
+    if (injection.kind === 'cut') res.write(buf, () => res.destroy());
+    else res.write(buf);
     // a stall keeps the connection open until the client gives up or the server closes
     return true;
   }

@@ -2,9 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
-import { startStandIn, type Injection, type StandIn } from '../devserver/server';
-import { operations } from '../devserver/operations';
-import { makeSampleData } from '../devserver/data';
+import type { Injection, StandIn } from '../devserver/server';
+import { startSampleServer } from '../devserver/index';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -82,13 +81,7 @@ export interface App {
 export async function startApp(options: AppOptions = {}): Promise<App> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the application first (npm run build).');
   mkdirSync(SCREENSHOTS, { recursive: true });
-  const server = await startStandIn({
-    appDir: DIST,
-    operations,
-    makeData: makeSampleData,
-    filesDir: options.filesDir,
-    trickle: options.trickle,
-  });
+  const server = await startSampleServer({ appDir: DIST, filesDir: options.filesDir, trickle: options.trickle });
   const browser = await launchBrowser(options.browserArgs);
   const contexts: BrowserContext[] = [];
   const newDevice = async () => {
@@ -137,4 +130,22 @@ export async function openRoute(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => {
     void (window as unknown as { __marquilendo: { navigator: { pushNamed(n: string): Promise<unknown> } } }).__marquilendo.navigator.pushNamed(n);
   }, name);
+}
+
+/** Runs a debug hook of the running application (see src/utilities/debugHooks.ts). */
+export async function runHook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __marquilendo?: { stack(): unknown[] } };
+    return (w.__marquilendo?.stack().length ?? 0) > 0;
+  });
+  return page.evaluate(
+    ([n, a]) => {
+      const hooks = (window as unknown as { __marquilendo: { hooks: Record<string, (...x: unknown[]) => unknown> } })
+        .__marquilendo.hooks;
+      const hook = hooks[n as string];
+      if (!hook) throw new Error(`hook ${String(n)} not registered`);
+      return hook(...(a as unknown[]));
+    },
+    [name, args] as const,
+  );
 }

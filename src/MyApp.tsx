@@ -3,6 +3,7 @@ import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { enUS } from '@mui/material/locale';
 import { NavigatorView } from './components/NavigatorView';
+import { ToastHost } from './utilities/ToastUtils';
 import { orientation } from './platform/orientation';
 import { appNavigator, type Navigator } from './utilities/Navigator';
 import { routes } from './routes';
@@ -39,6 +40,7 @@ export function MyApp({ navigator = appNavigator, extra }: { navigator?: Navigat
         }}
       >
         <NavigatorView navigator={navigator} />
+        <ToastHost />
         {extra}
       </div>
     </ThemeProvider>

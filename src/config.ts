@@ -3,7 +3,9 @@
 // serves the application and its API from one origin.
 
 function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // import.meta.env exists under Vite and Vitest only; plain Node (tsx) has none
+  const vars = import.meta.env as Record<string, string | undefined> | undefined;
+  const value = vars?.[name];
   return value === undefined || value === '' ? undefined : value;
 }
 

@@ -2,12 +2,15 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { StartupErrorView } from './components/StartupErrorView';
 import { Globals } from './model/Globals';
+import { AppDatabase } from './offline/AppDatabase';
 import { backButton } from './platform/backButton';
 import * as keyValue from './platform/kvstore';
 import { preloadScreens } from './routes';
 import { main } from './startup';
 import { appNavigator } from './utilities/Navigator';
-import { debugHooks } from './utilities/debugHooks';
+import { debugHooks, registerDebugHook } from './utilities/debugHooks';
+import { page } from './utilities/Navigator';
+import './utilities/fonts';
 
 // Initialising the toolkit's binding: the React root, before any platform call.
 const root = createRoot(document.getElementById('root')!);
@@ -21,6 +24,19 @@ function exposeDebugView(): void {
     hooks: debugHooks(),
   };
 }
+
+// The gallery of shared controls, opened by the end-to-end suite to compare the look.
+registerDebugHook('openLookGallery', () =>
+  import('./screen/LookGallery').then((m) => {
+    void appNavigator.push(page(m.LookGallery, {}));
+  }),
+);
+
+// Adds records to a store of the device's database as they would be kept offline.
+registerDebugHook('seedDeviceStore', (async (store: string, values: Record<string, unknown>[]) => {
+  const db = await AppDatabase.instance.database;
+  for (const value of values) await db.add(store, value);
+}) as never);
 
 void main(
   keyValue,

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import { page, type PageSpec, type RouteBuilder } from './utilities/Navigator';
+import { page, type AnyPageSpec, type RouteBuilder } from './utilities/Navigator';
 import { Splash } from './screen/Splash';
 
 // Screens after the start screen load on demand, so the first paint needs only
@@ -10,7 +10,7 @@ const loaders = {
   OnboardingScreen: () => import('./screen/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })),
   LoginPage: () => import('./screen/LoginPage').then((m) => ({ default: m.LoginPage })),
   TourScreen: () => import('./screen/TourScreen').then((m) => ({ default: m.TourScreen })),
-  Obra: () => import('./screen/Obra').then((m) => ({ default: m.Obra })),
+  Obra: () => import('./screen/ObraScreen').then((m) => ({ default: m.Obra })),
 };
 
 /** A screen loaded on demand, named so that tests and debug output can tell it. */
@@ -52,6 +52,6 @@ export function routes(): ReadonlyMap<string, RouteBuilder> {
     ['/tour3', () => page(TourScreen, { page: 3 })],
     ['/tour4', () => page(TourScreen, { page: 4 })],
     ['/home', () => page(Obra, {})],
-  ] as [string, () => PageSpec][]);
+  ] as [string, () => AnyPageSpec][]);
   return table;
 }

@@ -12,7 +12,11 @@ export function page<P extends object>(component: ComponentType<P>, props: P): P
   return { component, props } as PageSpec<P>;
 }
 
-export type RouteBuilder = () => PageSpec;
+/** A page spec of any props (what the stack holds). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyPageSpec = PageSpec<any>;
+
+export type RouteBuilder = () => AnyPageSpec;
 
 /** Asked on a back press; false keeps the screen. */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -21,7 +25,7 @@ export interface RouteEntry {
   readonly key: number;
   /** The route name for named routes; undefined for unnamed pages and dialogs. */
   readonly name?: string;
-  readonly page: PageSpec;
+  readonly page: AnyPageSpec;
   readonly dialog: boolean;
   /** A dialog closes when its backdrop is tapped. */
   readonly dismissible: boolean;
@@ -62,14 +66,14 @@ export class Navigator {
     return undefined;
   }
 
-  private build(name: string): PageSpec {
+  private build(name: string): AnyPageSpec {
     const builder = this.routes.get(name);
     if (!builder) throw new Error(`Rota desconhecida: ${name}`);
     return builder();
   }
 
   private insert(
-    pageSpec: PageSpec,
+    pageSpec: AnyPageSpec,
     opts: { name?: string; dialog?: boolean; dismissible?: boolean; replaceCount?: number },
   ): Promise<unknown> {
     return new Promise((resolve) => {
@@ -91,7 +95,7 @@ export class Navigator {
     return this.insert(this.build(name), { name });
   }
 
-  push(pageSpec: PageSpec): Promise<unknown> {
+  push(pageSpec: AnyPageSpec): Promise<unknown> {
     return this.insert(pageSpec, {});
   }
 
@@ -101,7 +105,7 @@ export class Navigator {
   }
 
   /** Replaces the top screen with a page. */
-  pushReplacement(pageSpec: PageSpec): Promise<unknown> {
+  pushReplacement(pageSpec: AnyPageSpec): Promise<unknown> {
     return this.insert(pageSpec, { replaceCount: this.stack.length ? 1 : 0 });
   }
 
@@ -111,7 +115,7 @@ export class Navigator {
   }
 
   /** Opens a modal dialog above everything; resolves with the result it is closed with. */
-  showDialog(pageSpec: PageSpec, opts: { dismissible?: boolean } = {}): Promise<unknown> {
+  showDialog(pageSpec: AnyPageSpec, opts: { dismissible?: boolean } = {}): Promise<unknown> {
     return this.insert(pageSpec, { dialog: true, dismissible: opts.dismissible ?? true });
   }
 

@@ -1,4 +1,7 @@
 import { DownloadTemp } from '../model/DownloadTemp';
+import { Globals } from '../model/Globals';
+import { ConfigDao } from '../offline/ConfigDao';
+import { StoreConfig } from '../offline/StoreConfig';
 import { files } from '../platform/files';
 import { notifications } from '../platform/notifications';
 
@@ -39,10 +42,13 @@ export class NotificationMarquiLendo {
   pathDirectory = '';
   projetoArea = new Map<string, boolean>();
   indiceImagem = 0;
+  /** The settings record, where the last synchronisation is kept. */
+  readonly configDao: ConfigDao;
   /** Set-up of local notifications, started when the registry is made. */
   readonly notificationReady: Promise<void>;
 
   private constructor() {
+    this.configDao = new ConfigDao();
     this.notificationReady = this.setupNotification().catch(() => undefined);
   }
 
@@ -120,6 +126,19 @@ export class NotificationMarquiLendo {
     const result = this.imagens[this.indiceImagem];
     this.indiceImagem++;
     return result;
+  }
+
+  /**
+   * Records a synchronisation (the text formatted "dd/MM/yyyy HH:mm"): keeps it,
+   * writes it into record 1 of "Config" (inserted when missing; otherwise only
+   * this field and the compatibility switch are rewritten) and then into
+   * `Globals.dataUltimaSincronizacao`, which ends with the text of the latest call.
+   */
+  async setDataAtualizacao(data: string): Promise<void> {
+    this.dataAtualizacao = data;
+    const config = new StoreConfig({ iD: 1, dataUltimoSincronismo: data });
+    await this.configDao.upsert(1, () => config);
+    Globals.dataUltimaSincronizacao = this.dataAtualizacao;
   }
 
   async setupNotification(): Promise<void> {

@@ -1,10 +1,50 @@
-import type { DownloaderPlatform } from './types';
+import { ports } from '../ports';
+import { WorkerHost } from './host';
+import type { FromWorker } from './protocol';
+import { LOW_STORAGE_BYTES, type DownloaderPlatform } from './types';
+
+// The browser: a module Web Worker fetches the files and streams them into the
+// origin private file system; its reports reach the page through the named
+// ports (BroadcastChannel).
 
 let initialized = false;
 
+async function storageLow(_savedDir: string): Promise<boolean> {
+  if (!navigator.storage?.estimate) return false;
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined || usage === undefined) return false;
+  return quota - usage < LOW_STORAGE_BYTES;
+}
+
+const host = new WorkerHost({
+  ports,
+  stallMs: 30_000,
+  maxParallel: 6,
+  storageLow,
+  start(onMessage, onFailure) {
+    const worker = new Worker(new URL('./web.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<FromWorker>) => onMessage(event.data);
+    worker.onerror = (event) => onFailure(new Error(event.message || 'worker de download falhou'));
+    return {
+      post: (message) => worker.postMessage(message),
+      terminate: () => worker.terminate(),
+    };
+  },
+});
+
 export const downloader = {
-  async initialize(_options) {
+  async initialize(options) {
+    await host.initialize(options.debug);
     initialized = true;
+  },
+  registerCallback(callback) {
+    host.registerCallback(callback);
+  },
+  enqueue(request) {
+    return host.enqueue(request);
+  },
+  cancelAll() {
+    return host.cancelAll();
   },
 } satisfies DownloaderPlatform;
 

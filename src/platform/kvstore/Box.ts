@@ -100,6 +100,12 @@ export class Box {
     return this.entries.has(key) ? (this.entries.get(key) as KvValue) : defaultValue;
   }
 
+  /** True when a value is stored under the key. */
+  containsKey(key: KvKey): boolean {
+    this.ensureOpen();
+    return this.entries.has(key);
+  }
+
   /** Stores the value under the key; resolves once its frame is durable. */
   put(key: KvKey, value: KvValue): Promise<void> {
     let frame: Uint8Array;

@@ -1,0 +1,26 @@
+import type { JsonMap } from '../utilities/JsonFields';
+import { stringifyJson } from '../utilities/JsonNumbers';
+
+/** A note as the drawing viewer's notes dialog shows it; never read from JSON. */
+export class Anotacao {
+  /** The note's formatted date. */
+  data?: string;
+  /** The author. */
+  usuario?: string;
+  texto?: string;
+  id?: number;
+  latitude?: number;
+  longitude?: number;
+
+  constructor(init?: Partial<Anotacao>) {
+    Object.assign(this, init);
+  }
+
+  toJson(): JsonMap {
+    return { data: this.data ?? null, usuario: this.usuario ?? null, texto: this.texto ?? null };
+  }
+
+  toString(): string {
+    return stringifyJson(this.toJson());
+  }
+}

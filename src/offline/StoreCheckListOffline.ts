@@ -1,0 +1,425 @@
+import { DateFormat } from '../model/Globals';
+import type { CheckLists } from '../model/CheckLists';
+import type { ResultArea } from '../model/ResultArea';
+import { ResultCheckList } from '../model/ResultCheckList';
+import type { ResultObra } from '../model/ResultObra';
+import { RetornoCheckList } from '../model/RetornoCheckList';
+import { RetornoRegister } from '../model/RetornoRegister';
+import { SendCheckList } from '../model/SendCheckList';
+import { cipher } from '../platform/cipher';
+import { files } from '../platform/files';
+import { splitPath } from '../platform/files/types';
+import { parseJson } from '../utilities/JsonNumbers';
+import { NetworkUtil } from '../utilities/NetworkUtil';
+import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
+import { RestDatasource } from '../utilities/RestDatasource';
+import { AreaDao } from './AreaDao';
+import { ChecklistDao } from './ChecklistDao';
+import { ObraDao } from './ObraDao';
+import { StoreArea } from './StoreArea';
+import { StoreChecklist2 } from './StoreChecklist';
+import { StoreObra } from './StoreObra';
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * The stamp that names answer sets and photo copies: the local date and time
+ * in ISO 8601 form with milliseconds (and the microseconds within the
+ * millisecond, 0 to 999, only when they are not zero), with every run of
+ * characters that are neither word characters nor white space removed.
+ * 4 March 2021 10:20:30.284739 gives "20210304T102030284739".
+ */
+export function timeStamp(date: Date, micros = 0): string {
+  let iso =
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  if (micros > 0) iso += pad(micros, 3);
+  return iso.replace(/[^\w\s]+/g, '');
+}
+
+/**
+ * The stamp of now. The microseconds come from the high-resolution clock when
+ * it agrees with the wall clock to the millisecond; otherwise (or where the
+ * platform coarsens it to whole milliseconds) the stamp has none.
+ */
+export function timeStampNow(): string {
+  const wall = Date.now();
+  const precise = performance.timeOrigin + performance.now();
+  if (Math.abs(precise - wall) < 1) {
+    const ms = Math.floor(precise);
+    return timeStamp(new Date(ms), Math.floor((precise - ms) * 1000) % 1000);
+  }
+  return timeStamp(new Date(wall));
+}
+
+/** A name inside one folder: no separator, not "." or "..", not empty. */
+function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+}
+
+/** The extension of the picked file's own name (".jpg"); empty unless it is short and alphanumeric. */
+function extensionOf(path: string): string {
+  const { name } = splitPath(path);
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return '';
+  const ext = name.slice(dot);
+  return /^\.[A-Za-z0-9]{1,5}$/.test(ext) ? ext : '';
+}
+
+/** Question ID to photo path: the photos still to upload, and each photo's path or uploaded address. */
+export interface PhotoMaps {
+  readonly pendingImages: Map<number, string>;
+  readonly imagePaths: Map<number, string>;
+}
+
+/** The folders of this service under the documents directory. */
+interface Folders {
+  checklist: string;
+  resposta: string;
+  tempImg: string;
+}
+
+/** Message of the refusal made here when a photo of a set could not be uploaded. */
+export const FOTO_NAO_ENVIADA = 'Não foi possível enviar as fotos do checklist.';
+
+/**
+ * Checklists on the device and their answers: fetches a work-and-area's
+ * checklists or reads the stored ones, keeps them offline, saves filled-in
+ * answer sets as encrypted files under "resposta", keeps photo copies under
+ * "checktempimg", and uploads photos and sends answers, for the form and for
+ * the saved files. Each screen makes its own; objects share only the files
+ * and the database.
+ */
+export class StoreCheckListOffiline {
+  static readonly checklistFolderName = 'checklist';
+  static readonly respostaFolderName = 'resposta';
+  static readonly tempImgFolderName = 'checktempimg';
+
+  readonly dateFormat = new DateFormat('yyyy-MM-dd HH:mm:ss');
+  /** When this object was made; every record it stores carries it as "DataAtualizacao". */
+  readonly creationTime = new Date();
+  /** The folders; set once `prepare` has completed. */
+  pathChecklist?: string;
+  pathResposta?: string;
+  pathTempImg?: string;
+
+  private readonly api = new RestDatasource(new NetworkUtil());
+  private readonly obraDao = new ObraDao(ObraDao.storeName);
+  private readonly areaDao = new AreaDao(AreaDao.storeName);
+  private readonly checklistDao = new ChecklistDao(ChecklistDao.storeName);
+
+  /** The photo maps of the set that the form is sending (see `sendAnswerSet`). */
+  readonly pendingImages = new Map<number, string>();
+  readonly imagePaths = new Map<number, string>();
+
+  private preparing?: Promise<Folders>;
+  private lastSending: Promise<void> = Promise.resolve();
+
+  /** Settles once every saved file started by the last `sendOffLine` has been handled. */
+  get sending(): Promise<void> {
+    return this.lastSending;
+  }
+
+  private get creationText(): string {
+    return this.dateFormat.format(this.creationTime);
+  }
+
+  /** The documents directory: the registry's, else the platform's. */
+  async _findLocalPath(): Promise<string> {
+    return NotificationMarquiLendo.instance.pathDirectory || (await files.documentsDirectory());
+  }
+
+  private static foldersUnder(dir: string): Folders {
+    return {
+      checklist: `${dir}/${StoreCheckListOffiline.checklistFolderName}`,
+      resposta: `${dir}/${StoreCheckListOffiline.respostaFolderName}`,
+      tempImg: `${dir}/${StoreCheckListOffiline.tempImgFolderName}`,
+    };
+  }
+
+  /** Creates the folders "checklist", "resposta" and "checktempimg" when missing. */
+  prepare(): Promise<void> {
+    const run = (async () => {
+      const folders = StoreCheckListOffiline.foldersUnder(await this._findLocalPath());
+      this.pathChecklist = folders.checklist;
+      this.pathResposta = folders.resposta;
+      this.pathTempImg = folders.tempImg;
+      for (const folder of [folders.checklist, folders.resposta, folders.tempImg]) {
+        if (!(await files.exists(folder))) await files.mkdir(folder);
+      }
+      return folders;
+    })();
+    this.preparing = run;
+    return run.then(() => undefined);
+  }
+
+  /**
+   * The folders: those of a preparation (waiting for one in progress), else
+   * those under the documents directory, which may not exist yet.
+   */
+  private async folders(): Promise<Folders> {
+    if (this.preparing) {
+      try {
+        return await this.preparing;
+      } catch {
+        // a failed preparation leaves the folders to be found below
+      }
+    }
+    return StoreCheckListOffiline.foldersUnder(await this._findLocalPath());
+  }
+
+  /** The photo folder, known without waiting. */
+  private tempImgFolder(): string {
+    if (this.pathTempImg) return this.pathTempImg;
+    const dir = NotificationMarquiLendo.instance.pathDirectory;
+    if (!dir) throw new Error('A pasta das fotos do checklist ainda não é conhecida.');
+    return StoreCheckListOffiline.foldersUnder(dir).tempImg;
+  }
+
+  /** Fails unless the path names a file directly inside the photo folder. */
+  private checkTempImgPath(path: string): void {
+    const { dir, name } = splitPath(path);
+    if (dir !== this.tempImgFolder() || !isPlainName(name)) {
+      throw new Error('O caminho não é de uma cópia de foto do checklist.');
+    }
+  }
+
+  // ---- checklists ----
+
+  /**
+   * Online, the server's checklists of the work and area; when asked to save
+   * and the reply lists any, the work, the area and each checklist are stored
+   * (the checklists without waiting). Offline, the stored checklists of the pair.
+   */
+  async getCheckLists(
+    online: boolean,
+    token: string | undefined,
+    idArea: number,
+    idObra: number,
+    salvarOffline: boolean,
+    area: ResultArea,
+    obra: ResultObra,
+  ): Promise<RetornoCheckList> {
+    if (!online) {
+      return new RetornoCheckList({ code: 1, message: 'OK', result: await this._lerDados(idArea, idObra) });
+    }
+    const reply = await this.api.getCheckList(token, idArea, idObra);
+    if (salvarOffline && (reply.result?.checkLists?.length ?? 0) > 0) {
+      await this.salveObra(obra);
+      await this.salveArea(area);
+      this._gravaDados(reply, idArea, idObra);
+    }
+    return reply;
+  }
+
+  /** The stored checklists of the pair, as a reply's result. */
+  async _lerDados(idArea: number, idObra: number): Promise<ResultCheckList> {
+    return new ResultCheckList({ checkLists: await this.checklistDao.getChecklistByObraArea(idObra, idArea) });
+  }
+
+  /** Starts storing every checklist of the reply; their failures are dropped. */
+  _gravaDados(reply: RetornoCheckList, idArea: number, idObra: number): boolean {
+    for (const checklist of reply.result?.checkLists ?? []) {
+      void this.salveChecklist(checklist, idArea, idObra).catch(() => undefined);
+    }
+    return true;
+  }
+
+  async salveObra(obra: ResultObra): Promise<void> {
+    const id = obra.iD;
+    if (id === undefined) throw new Error('Obra sem "ID".');
+    await this.obraDao.upsert(id, () => new StoreObra({ iD: id, dataAtualizacao: this.creationText, dados: obra }));
+  }
+
+  async salveArea(area: ResultArea): Promise<void> {
+    const id = area.iD;
+    if (id === undefined) throw new Error('Área sem "ID".');
+    await this.areaDao.upsert(id, () => new StoreArea({ iD: id, dataAtualizacao: this.creationText, dados: area }));
+  }
+
+  /**
+   * Stores a checklist held through the work and area: the pair joins its
+   * "ListaObraArea" (in memory too), with the pairs of the stored record kept.
+   */
+  async salveChecklist(checklist: CheckLists, idArea: number, idObra: number): Promise<void> {
+    const pair = `${idObra}_${idArea}`;
+    if (!checklist.listaObraArea.includes(pair)) checklist.listaObraArea.push(pair);
+    const id = checklist.iD;
+    if (id === undefined) throw new Error('Checklist sem "ID".');
+    await this.checklistDao.upsert(id, (stored) => {
+      for (const p of stored?.dados?.listaObraArea ?? []) {
+        if (!checklist.listaObraArea.includes(p)) checklist.listaObraArea.push(p);
+      }
+      return new StoreChecklist2({ iD: id, dataAtualizacao: this.creationText, dados: checklist });
+    });
+  }
+
+  /** True when some stored checklist is held through the work and area. */
+  isOffLine(idArea: number, idObra: number): Promise<boolean> {
+    return this.iSChecklistByObraArea(idArea, idObra);
+  }
+
+  iSChecklistByObraArea(idArea: number, idObra: number): Promise<boolean> {
+    return this.checklistDao.iSChecklistByObraArea(idObra, idArea);
+  }
+
+  /** Starts releasing the pair from every stored checklist; the promise needs no waiting. */
+  deleteDados(idArea: number, idObra: number): Promise<void> {
+    return this.checklistDao.deleteChecklistByObraArea(idObra, idArea).catch(() => undefined);
+  }
+
+  // ---- saved answer sets ----
+
+  /** The answer file of a set: "resp" + its unique ID + ".store" in the answers folder. */
+  private async answerPath(set: SendCheckList): Promise<string> {
+    const id = set.idUnique ?? '';
+    if (!/^\w+$/.test(id)) throw new Error('Identificador do conjunto de respostas inválido.');
+    return `${(await this.folders()).resposta}/resp${id}.store`;
+  }
+
+  /** Writes the set, encrypted, to its answer file (replacing it); true once written. */
+  async gravaDadosResposta(set: SendCheckList): Promise<boolean> {
+    const path = await this.answerPath(set);
+    await files.writeText(path, await cipher.encrypt(set.toString()));
+    return true;
+  }
+
+  /**
+   * The set saved in the file; an empty set when the file does not exist.
+   * Fails when the file cannot be read, decrypted or decoded.
+   */
+  async lerDadosArquivoResposta(path: string): Promise<SendCheckList> {
+    if (!(await files.exists(path))) return new SendCheckList();
+    const plain = await cipher.decrypt(await files.readText(path));
+    if (plain === undefined) throw new Error('O arquivo de respostas não pôde ser decifrado.');
+    return SendCheckList.fromJson(parseJson(plain));
+  }
+
+  // ---- photo copies ----
+
+  /** Where the picked photo's copy goes: the photo folder, the stamp of now and the picked file's extension. */
+  getDestinoPath(source: string): string {
+    return `${this.tempImgFolder()}/${timeStampNow()}${extensionOf(source)}`;
+  }
+
+  /** Copies the picked photo to its copy in the photo folder, replacing it. */
+  async gravaTempImg(source: string, destination: string): Promise<void> {
+    this.checkTempImgPath(destination);
+    await files.copy(source, destination);
+  }
+
+  /** Starts deleting a photo copy at once; only files of the photo folder are deleted. */
+  removeTempImg(path: string): Promise<void> {
+    try {
+      this.checkTempImgPath(path);
+    } catch {
+      return Promise.resolve();
+    }
+    return files.remove(path).catch(() => undefined);
+  }
+
+  // ---- sending ----
+
+  /** Uploads one photo copy of the set; only copies in the photo folder are uploaded. */
+  async sendImagem(set: SendCheckList, path: string, token: string | undefined): Promise<RetornoRegister> {
+    this.checkTempImgPath(path);
+    return this.api.uploadImage(set, path, token);
+  }
+
+  /**
+   * Uploads every photo of the set at once. An upload whose reply has "Code" 1
+   * records the uploaded address in `imagePaths` and leaves `pendingImages`;
+   * any other reply or a failure changes nothing. Gives true when every photo
+   * was uploaded. The maps are the form's unless a set's own are given.
+   */
+  async sendChkImages(set: SendCheckList, token: string | undefined, maps: PhotoMaps = this): Promise<boolean> {
+    const uploads = (set.perguntas ?? [])
+      .filter((q) => q.pathImage)
+      .map(async (q) => {
+        try {
+          const reply = await this.sendImagem(set, q.pathImage!, token);
+          if (reply.code !== 1) return false;
+          if (q.iD !== undefined) {
+            maps.imagePaths.set(q.iD, reply.result ?? '');
+            maps.pendingImages.delete(q.iD);
+          }
+          return true;
+        } catch {
+          return false;
+        }
+      });
+    return (await Promise.all(uploads)).every(Boolean);
+  }
+
+  /** Sends the set's answers. */
+  sendQanswer(set: SendCheckList, token: string | undefined): Promise<RetornoRegister> {
+    return this.api.sendCheckList(set, token);
+  }
+
+  /**
+   * Sends one answer set: its photos first, then its answers, each carrying its
+   * photo's server address as "PathUrl". When a photo cannot be uploaded the
+   * answers are not sent, so no answer goes out with a photo the server lacks;
+   * the result is then a reply made here with "Code" -1 and `FOTO_NAO_ENVIADA`.
+   * Uses the form's maps unless a set's own are given.
+   */
+  async sendAnswerSet(set: SendCheckList, token: string | undefined, maps: PhotoMaps = this): Promise<RetornoRegister> {
+    maps.pendingImages.clear();
+    maps.imagePaths.clear();
+    for (const q of set.perguntas ?? []) {
+      if (q.pathImage && q.iD !== undefined) {
+        maps.pendingImages.set(q.iD, q.pathImage);
+        maps.imagePaths.set(q.iD, q.pathImage);
+      }
+    }
+    const hasPhotos = (set.perguntas ?? []).some((q) => q.pathImage);
+    if (hasPhotos) {
+      const allUploaded = await this.sendChkImages(set, token, maps);
+      if (!allUploaded || maps.pendingImages.size > 0) {
+        return new RetornoRegister({ code: -1, message: FOTO_NAO_ENVIADA, result: '' });
+      }
+      for (const answer of set.respostas ?? []) {
+        const address = answer.iDPergunta === undefined ? undefined : maps.imagePaths.get(answer.iDPergunta);
+        if (address !== undefined) answer.pathUrl = address;
+      }
+    }
+    return this.sendQanswer(set, token);
+  }
+
+  /**
+   * Starts sending every saved answer file with the token of the signed-in user
+   * and completes with true at once (see `sending`). A set is sent only when it
+   * was saved under that same token, so answers never go out under another
+   * account; the others stay for their own user. A file is deleted only when
+   * its photos are all uploaded and the server accepted its answers ("Code" 1);
+   * otherwise, or when it cannot be read, it stays for the next run.
+   */
+  async sendOffLine(token: string | undefined): Promise<boolean> {
+    const folders = await this.folders();
+    if (!(await files.exists(folders.checklist))) return true;
+    let names: string[];
+    try {
+      names = await files.list(folders.resposta);
+    } catch {
+      return true;
+    }
+    const runs = names.map((name) => this.sendSavedFile(`${folders.resposta}/${name}`, token));
+    this.lastSending = Promise.all(runs).then(() => undefined);
+    return true;
+  }
+
+  private async sendSavedFile(path: string, token: string | undefined): Promise<void> {
+    try {
+      const set = await this.lerDadosArquivoResposta(path);
+      if (set.idUnique === undefined && set.respostas === undefined && set.perguntas === undefined) return;
+      if (!token || set.accessToken !== token) return;
+      const maps: PhotoMaps = { pendingImages: new Map(), imagePaths: new Map() };
+      const reply = await this.sendAnswerSet(set, token, maps);
+      if (reply.code === 1) await files.remove(path);
+    } catch {
+      // unreadable, undecryptable or not sent: the file stays for the next run
+    }
+  }
+}

@@ -1,0 +1,93 @@
+import { splitPath } from '../platform/files/types';
+
+// Names of the drawing files kept in the documents directory. The name comes
+// from the server's address, so it is checked before anything is written or
+// deleted under it: it must be a plain name that cannot reach outside the
+// folder, nor take the place of one of the application's own files.
+
+/** The application's own entries in the documents directory, in lower case. */
+const RESERVED_NAMES = new Set(['velmora_database', 'checklist', 'resposta', 'checktempimg', 'temp']);
+/** Prefixes of the application's own files (the database and its compaction copy, the viewer's page images). */
+const RESERVED_PREFIXES = ['marquilendo.db', 'tempimagem_'];
+const MAX_NAME_LENGTH = 200;
+
+function plainNameProblem(name: string): boolean {
+  if (name === '' || name === '.' || name === '..') return true;
+  if (name.length > MAX_NAME_LENGTH) return true;
+  // eslint-disable-next-line no-control-regex
+  if (/[/\\?#\u0000-\u001f\u007f]/.test(name)) return true;
+  const lower = name.toLowerCase();
+  return RESERVED_NAMES.has(lower) || RESERVED_PREFIXES.some((p) => lower.startsWith(p));
+}
+
+/**
+ * True when `name` may be a drawing file's name: not empty, "." or "..", no
+ * query or fragment mark, no separator (also none percent-encoded, and no
+ * encoded "." or ".."), no control character, and none of the application's
+ * own files and folders.
+ */
+export function isSafeDrawingFileName(name: string): boolean {
+  if (plainNameProblem(name)) return false;
+  if (/%(2f|5c|00)/i.test(name)) return false;
+  let decoded = name;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {
+    // not an escape sequence: the name stands as it is
+  }
+  return decoded === name || !plainNameProblem(decoded);
+}
+
+/** The extension of the address's path ("." and up to 8 letters or digits), or the empty text. */
+function addressExtension(address: string): string {
+  let pathname = address;
+  try {
+    pathname = new URL(address).pathname;
+  } catch {
+    pathname = address.split(/[?#]/)[0];
+  }
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(last);
+  return m ? `.${m[1]}` : '';
+}
+
+/**
+ * The local file name of a project's drawing: the part of the server address
+ * after its last "/" when that is a safe name (see `isSafeDrawingFileName`);
+ * otherwise "planta_" + the project's ID + the address's extension, which is
+ * safe and differs from every other project's.
+ */
+export function drawingFileName(address: string, projectId: number | undefined): string {
+  const name = address.slice(address.lastIndexOf('/') + 1);
+  if (isSafeDrawingFileName(name)) return name;
+  if (projectId === undefined || !Number.isInteger(projectId)) {
+    throw new Error(`Nome de arquivo inseguro no endereço "${address}" e projeto sem ID`);
+  }
+  return `planta_${projectId}${addressExtension(address)}`;
+}
+
+/**
+ * True when `path` names a drawing file directly inside the documents
+ * directory `documents`: after resolving "." and ".." segments its folder is
+ * that directory and its name is a safe drawing file name.
+ */
+export function isDrawingPathInside(documents: string, path: string): boolean {
+  const docs = normalizePath(documents);
+  const file = normalizePath(path);
+  if (docs === undefined || docs === '' || file === undefined) return false;
+  const { dir, name } = splitPath(file);
+  return dir === docs && isSafeDrawingFileName(name);
+}
+
+/** The path with "." and ".." segments and repeated separators resolved; undefined when ".." climbs above its start. */
+function normalizePath(path: string): string | undefined {
+  const resolved: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (resolved.length === 0) return undefined;
+      resolved.pop();
+    } else resolved.push(part);
+  }
+  return `${path.startsWith('/') ? '/' : ''}${resolved.join('/')}`;
+}

@@ -1,0 +1,135 @@
+import { files } from '../platform/files';
+import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
+import { AppDatabase } from './AppDatabase';
+import { AreaDao } from './AreaDao';
+import { ChecklistDao } from './ChecklistDao';
+import { isDrawingPathInside } from './drawingFiles';
+import { ObraDao } from './ObraDao';
+import type { ProjetoDao } from './ProjetoDao';
+import { DeleteStore, StoreProjeto } from './StoreProjeto';
+
+// The release and purge of offline projects, run by `ProjetoDao`: a project
+// stays when its stored copy is younger than 30 days, its drawing finished
+// downloading and it is still held through an area other than the released
+// one; otherwise its record and its drawing file go. Works and areas that no
+// remaining project and no stored checklist refers to go too.
+
+/** The area ID of the synchronisation's purge, which no area has. */
+export const SYNC_AREA_ID = -111;
+
+const EXPIRY_MS = 30 * 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+
+/** A stored "DataAtualizacao" ("yyyy-MM-dd HH:mm:ss", local time) as a moment, or undefined when it is not one. */
+export function parseStoredStamp(text: string | undefined): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '');
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  const same =
+    date.getFullYear() === y &&
+    date.getMonth() === mo - 1 &&
+    date.getDate() === d &&
+    date.getHours() === h &&
+    date.getMinutes() === mi &&
+    date.getSeconds() === s;
+  return same ? date : undefined;
+}
+
+/** Expired from one full minute past the 30 days on: whole minutes left, the fraction dropped toward zero, below 0. */
+function isExpired(saved: Date, now: number): boolean {
+  return Math.trunc((saved.getTime() + EXPIRY_MS - now) / MINUTE_MS) < 0;
+}
+
+function addOnce(list: string[], value: string): void {
+  if (!list.includes(value)) list.push(value);
+}
+
+/** Plans the purge for the area ID: the records to delete, those to rewrite and the IDs that stay. */
+export async function planPurge(dao: ProjetoDao, idArea: number): Promise<DeleteStore> {
+  const registry = NotificationMarquiLendo.instance;
+  const released = String(idArea);
+  const keptProjects: string[] = [];
+  const keptAreas: string[] = [];
+  const keptWorks: string[] = [];
+  const plan = new DeleteStore({ dados: [], dadosAtualizar: [] });
+  const toDelete = plan.dados as StoreProjeto[];
+  const toRewrite = plan.dadosAtualizar as StoreProjeto[];
+
+  if (idArea === SYNC_AREA_ID) registry.clearProjetoArea();
+  const rows = await (await AppDatabase.instance.database).find(dao.store);
+  const now = Date.now();
+  for (const row of rows) {
+    let record: StoreProjeto;
+    try {
+      record = StoreProjeto.fromJson(row.value);
+    } catch {
+      continue; // unreadable: neither kept nor deleted
+    }
+    const projeto = record.dados;
+    const saved = parseStoredStamp(record.dataAtualizacao);
+    const id = projeto?.iD ?? record.iD;
+    if (!projeto || !saved || id === undefined) continue;
+
+    const areas: string[] = [];
+    for (const a of (projeto.iDArea ?? '').split('|')) addOnce(areas, a);
+    const heldCount = areas.length;
+    const releasedCount = areas.filter((a) => a === released).length;
+    const remaining = areas.filter((a) => a !== released);
+    const stays = !isExpired(saved, now) && projeto.download === 'D' && heldCount !== releasedCount;
+    // during the synchronisation a kept project's areas become marks: each must be a number
+    if (stays && idArea === SYNC_AREA_ID && remaining.some((a) => !/^-?\d+$/.test(a))) continue;
+
+    registry.removeProjetoArea(id, idArea);
+    projeto.iDArea = remaining.join('|');
+    if (stays) {
+      if (idArea === SYNC_AREA_ID) for (const a of remaining) registry.addProjetoArea(id, Number(a));
+      toRewrite.push(record);
+      if (projeto.iDObra !== undefined) addOnce(keptWorks, String(projeto.iDObra));
+      for (const a of projeto.iDArea.split('|')) addOnce(keptAreas, a);
+      addOnce(keptProjects, String(id));
+    } else {
+      toDelete.push(record);
+    }
+  }
+  plan.projetos = keptProjects.join('|');
+  plan.areas = keptAreas.join('|');
+  plan.obras = keptWorks.join('|');
+  return plan;
+}
+
+/**
+ * Runs the purge for the area ID: the registry's held drawings become the kept
+ * projects, the records are deleted or rewritten and the works and areas that
+ * nothing needs are deleted (all started, not waited for), and the drawing
+ * files of the deleted records are deleted, each only when it lies directly in
+ * the documents directory and is not one of the application's own files.
+ */
+export async function runPurge(dao: ProjetoDao, idArea: number): Promise<void> {
+  const registry = NotificationMarquiLendo.instance;
+  const plan = await dao.getProjetosDeleteOffline(idArea);
+  const toDelete = plan.dados ?? [];
+  registry.setProjetos(plan.projetos);
+  for (const record of toDelete) void dao.delete(record).catch(() => undefined);
+  for (const record of plan.dadosAtualizar ?? []) void dao.update(record).catch(() => undefined);
+
+  const [obras, areas] = await new ChecklistDao().trataObras(plan.obras, plan.areas);
+  if (obras !== '') {
+    const obraDao = new ObraDao();
+    for (const obra of await obraDao.getDeleteAll(obras)) {
+      if (obra.iD !== undefined) void obraDao.delete(obra.iD).catch(() => undefined);
+    }
+  }
+  if (areas !== '') {
+    const areaDao = new AreaDao();
+    for (const area of await areaDao.getDeleteAll(areas)) {
+      if (area.iD !== undefined) void areaDao.delete(area.iD).catch(() => undefined);
+    }
+  }
+
+  const documents = registry.pathDirectory;
+  for (const record of toDelete) {
+    const path = record.dados?.pathURL ?? '';
+    if (isDrawingPathInside(documents, path)) void files.remove(path).catch(() => undefined);
+  }
+}

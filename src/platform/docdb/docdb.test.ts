@@ -1,0 +1,317 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { files } from '../files/index.node';
+import { compactionPath, DocDbError, openDatabase } from './index';
+
+let dir: string;
+let file: string;
+
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'docdb-'));
+  file = path.join(dir, 'test.db');
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const read = () => fs.readFile(file, 'utf8');
+const lineCount = async () => (await read()).split('\n').length - 1;
+const META = '{"version":1,"docdb":1}\n';
+
+describe('file layout', () => {
+  it('creates a new file holding only the meta line', async () => {
+    await openDatabase(file);
+    expect(await read()).toBe(META);
+  });
+
+  it('appends one line per record written, in the fixed key order', async () => {
+    const db = await openDatabase(file);
+    expect(await db.add('obras', { ID: 10, Nome: 'Edifício Aurora' })).toBe(1);
+    expect(await db.add('obras', { ID: 20, Nome: 'Torre Sul' })).toBe(2);
+    expect(await db.add('Config', { ID: 1, ehPrimeiroAcesso: null })).toBe(1);
+    expect(await db.update('obras', { Nome: 'Edifício Aurora II' }, { field: 'ID', equals: 10 })).toBe(1);
+    expect(await db.delete('obras', { field: 'ID', equals: 20 })).toBe(1);
+    expect(await read()).toBe(
+      META +
+        '{"key":1,"store":"obras","value":{"ID":10,"Nome":"Edifício Aurora"}}\n' +
+        '{"key":2,"store":"obras","value":{"ID":20,"Nome":"Torre Sul"}}\n' +
+        '{"key":1,"store":"Config","value":{"ID":1,"ehPrimeiroAcesso":null}}\n' +
+        '{"key":1,"store":"obras","value":{"ID":10,"Nome":"Edifício Aurora II"}}\n' +
+        '{"key":2,"deleted":true,"store":"obras"}\n',
+    );
+    const again = await openDatabase(file);
+    expect(await again.find('obras')).toEqual([{ key: 1, value: { ID: 10, Nome: 'Edifício Aurora II' } }]);
+    expect(await again.find('Config')).toEqual([{ key: 1, value: { ID: 1, ehPrimeiroAcesso: null } }]);
+  });
+});
+
+describe('keys', () => {
+  it('gives one more than the highest key the store has held, across deletes, reopening and compaction', async () => {
+    const db = await openDatabase(file);
+    for (let i = 1; i <= 3; i++) await db.add('area', { ID: i });
+    await db.delete('area', { field: 'ID', equals: 3 });
+    expect(await db.add('area', { ID: 4 })).toBe(4);
+    await db.delete('area');
+    expect(await db.find('area')).toEqual([]);
+    expect(await (await openDatabase(file)).add('area', { ID: 5 })).toBe(5);
+
+    const db2 = await openDatabase(file);
+    await db2.delete('area');
+    await db2.compact();
+    // The compacted file keeps only the deletion of the highest key.
+    expect(await read()).toBe(META + '{"key":5,"deleted":true,"store":"area"}\n');
+    const db3 = await openDatabase(file);
+    expect(await db3.add('area', { ID: 6 })).toBe(6);
+    expect(await db3.add('obras', { ID: 1 })).toBe(1);
+  });
+});
+
+describe('selections and rewrites', () => {
+  it('merges top-level entries on rewrite and replaces a nested map whole', async () => {
+    const db = await openDatabase(file);
+    await db.add('projeto', {
+      ID: 7,
+      DataAtualizacao: '2024-01-02 10:00:00',
+      Dados: { ID: 7, Download: 'A', Nome: 'P' },
+    });
+    await db.update('projeto', { Dados: { ID: 7, Download: 'D' }, Extra: true }, { field: 'ID', equals: 7 });
+    const expected = { ID: 7, DataAtualizacao: '2024-01-02 10:00:00', Dados: { ID: 7, Download: 'D' }, Extra: true };
+    expect((await db.findFirst('projeto'))?.value).toEqual(expected);
+    expect((await (await openDatabase(file)).findFirst('projeto'))?.value).toEqual(expected);
+  });
+
+  it.each([
+    ['a number', { field: 'ID', equals: 2 }, [2]],
+    ['a text does not equal a number', { field: 'ID', equals: '2' }, []],
+    ['null matches null only', { field: 'N', equals: null }, [1]],
+    ['a nested map by content', { field: 'M', equals: { a: [1, 2] } }, [3]],
+    ['a missing field', { field: 'nada', equals: null }, []],
+  ])('filters by equality: %s', async (_name, filter, ids) => {
+    const db = await openDatabase(file);
+    await db.add('s', { ID: 1, N: null });
+    await db.add('s', { ID: 2 });
+    await db.add('s', { ID: 3, M: { a: [1, 2] } });
+    expect((await db.find('s', filter)).map((r) => r.value.ID)).toEqual(ids);
+  });
+
+  it('hands out copies, so that changing a result changes nothing stored', async () => {
+    const db = await openDatabase(file);
+    const value = { ID: 1, Dados: { Nome: 'a' } };
+    await db.add('s', value);
+    value.Dados.Nome = 'changed after add';
+    const found = await db.findFirst('s');
+    (found!.value.Dados as { Nome: string }).Nome = 'changed after find';
+    expect((await db.findFirst('s'))?.value).toEqual({ ID: 1, Dados: { Nome: 'a' } });
+  });
+
+  it('stores what reads back from the file, undefined entries left out', async () => {
+    const db = await openDatabase(file);
+    await db.add('s', { ID: 1, absent: undefined, when: new Date(Date.UTC(2024, 0, 2)) });
+    const expected = { ID: 1, when: '2024-01-02T00:00:00.000Z' };
+    expect((await db.findFirst('s'))?.value).toEqual(expected);
+    expect((await (await openDatabase(file)).findFirst('s'))?.value).toEqual(expected);
+  });
+});
+
+describe('compaction', () => {
+  // Lines of the file = 1 meta + records + rewrites; it compacts when a commit
+  // leaves more than 5 obsolete lines that are more than 20% of all lines.
+  it.each([
+    [10, 5, 16],
+    [10, 6, 11],
+    [40, 10, 51],
+    [40, 11, 41],
+  ])('with %i records and %i rewrites of one record the file has %i lines', async (records, rewrites, lines) => {
+    const db = await openDatabase(file);
+    for (let i = 1; i <= records; i++) await db.add('s', { ID: i });
+    for (let r = 1; r <= rewrites; r++) await db.update('s', { r }, { field: 'ID', equals: 1 });
+    expect(await lineCount()).toBe(lines);
+    const all = await (await openDatabase(file)).find('s');
+    expect(all).toHaveLength(records);
+    expect(all[0]).toEqual({ key: 1, value: { ID: 1, r: rewrites } });
+  });
+
+  it('counts deleted records as obsolete and writes stores and records in order', async () => {
+    const db = await openDatabase(file);
+    for (let i = 1; i <= 4; i++) await db.add('a', { ID: i });
+    await db.add('b', { ID: 1 });
+    await db.delete('a', { field: 'ID', equals: 2 });
+    await db.delete('a', { field: 'ID', equals: 3 });
+    await db.update('a', { x: 1 }, { field: 'ID', equals: 1 });
+    // Each deletion leaves two obsolete lines (the record and the deletion): 5 of 9 lines.
+    expect(await lineCount()).toBe(9);
+    await db.update('b', { x: 1 }, { field: 'ID', equals: 1 }); // the 6th obsolete line
+    expect(await read()).toBe(
+      META +
+        '{"key":1,"store":"a","value":{"ID":1,"x":1}}\n' +
+        '{"key":4,"store":"a","value":{"ID":4}}\n' +
+        '{"key":1,"store":"b","value":{"ID":1,"x":1}}\n',
+    );
+  });
+
+  it('writes texts beyond ASCII byte for byte', async () => {
+    const db = await openDatabase(file);
+    const values = [{ Nome: 'Edifício — ação' }, { Nome: '🏗 Obra nº 2' }, { Nome: 'plain' }];
+    for (const v of values) await db.add('s', v);
+    await db.update('s', { Nome: 'plain' }, { field: 'Nome', equals: 'plain' });
+    await db.compact();
+    expect(await read()).toBe(
+      META + values.map((v, i) => `{"key":${i + 1},"store":"s","value":${JSON.stringify(v)}}\n`).join(''),
+    );
+    expect((await (await openDatabase(file)).find('s')).map((r) => r.value)).toEqual(values);
+  });
+
+  it('writes a new file and replaces the old one, so a failed replace loses nothing', async () => {
+    const db = await openDatabase(file);
+    for (let i = 1; i <= 3; i++) await db.add('s', { ID: i });
+    await db.update('s', { x: 1 }, { field: 'ID', equals: 1 });
+    const before = await read();
+    const write = vi.spyOn(files, 'writeBytes');
+    vi.spyOn(files, 'rename').mockRejectedValueOnce(new Error('stopped'));
+    await expect(db.compact()).rejects.toThrow('stopped');
+    expect(write).toHaveBeenCalledWith(compactionPath(file), expect.any(Uint8Array));
+    expect(await read()).toBe(before);
+    expect(await files.exists(compactionPath(file))).toBe(false);
+    await db.add('s', { ID: 4 });
+    expect(await (await openDatabase(file)).find('s')).toHaveLength(4);
+  });
+
+  it.each([
+    ['the database file is kept and the unfinished file removed', true],
+    ['the finished file takes the place of a missing database file', false],
+  ])('after a stop during compaction %s', async (_name, keepOriginal) => {
+    const db = await openDatabase(file);
+    await db.add('s', { ID: 1 });
+    await db.add('s', { ID: 2 });
+    const original = await read();
+    const compacted = META + '{"key":2,"store":"s","value":{"ID":2}}\n';
+    await fs.writeFile(compactionPath(file), compacted);
+    if (!keepOriginal) await fs.rm(file);
+    const reopened = await openDatabase(file);
+    expect((await reopened.find('s')).map((r) => r.key)).toEqual(keepOriginal ? [1, 2] : [2]);
+    expect(await read()).toBe(keepOriginal ? original : compacted);
+    expect(await files.exists(compactionPath(file))).toBe(false);
+  });
+});
+
+describe('damaged files', () => {
+  async function writeFixture(): Promise<{ bytes: Buffer; lastLineStart: number }> {
+    const db = await openDatabase(file);
+    await db.add('obras', { ID: 1, Nome: 'Obra Um' });
+    await db.add('obras', { ID: 2, Nome: 'Obra Dois' });
+    await db.add('obras', { ID: 3, Nome: 'Instalação elétrica — ação' });
+    const bytes = await fs.readFile(file);
+    return { bytes, lastLineStart: bytes.lastIndexOf(0x0a, bytes.length - 2) + 1 };
+  }
+
+  it('drops a last line cut at any byte and keeps every earlier record', async () => {
+    const { bytes, lastLineStart } = await writeFixture();
+    for (let cut = lastLineStart; cut < bytes.length; cut++) {
+      await fs.writeFile(file, bytes.subarray(0, cut));
+      const db = await openDatabase(file);
+      const ids = (await db.find('obras')).map((r) => r.value.ID);
+      // Cut before the newline only, the line is whole and kept.
+      expect(ids, `cut at ${cut}`).toEqual(cut === bytes.length - 1 ? [1, 2, 3] : [1, 2]);
+      await db.add('obras', { ID: 9 });
+      const reopened = await openDatabase(file);
+      expect(
+        (await reopened.find('obras')).map((r) => r.value.ID),
+        `cut at ${cut}`,
+      ).toEqual([...ids, 9]);
+    }
+  });
+
+  it('starts a file whose only line was cut short afresh', async () => {
+    await fs.writeFile(file, '{"version":1,"do');
+    const db = await openDatabase(file);
+    expect(await db.add('s', { a: 1 })).toBe(1);
+    expect(await read()).toBe(META + '{"key":1,"store":"s","value":{"a":1}}\n');
+  });
+
+  it.each([
+    ['bad JSON', (lines: string[]) => (lines[2] = lines[2].slice(0, 20)), 3],
+    [
+      'bad JSON before a last line cut short',
+      (lines: string[]) => {
+        lines[2] = lines[2].slice(0, 20);
+        lines[4] = '{"key":4,"sto';
+      },
+      3,
+    ],
+    ['a record without a key', (lines: string[]) => (lines[1] = '{"store":"obras","value":{}}'), 2],
+    ['a record without a map value', (lines: string[]) => (lines[3] = '{"key":3,"store":"obras","value":[1]}'), 4],
+    ['a first line that is not the meta line', (lines: string[]) => lines.shift(), 1],
+    ['a newer format', (lines: string[]) => (lines[0] = '{"version":1,"docdb":2}'), 1],
+    ['a complete last line that is not a record', (lines: string[]) => (lines[3] = '{"key":3}'), 4],
+  ])('fails the opening on %s, naming the file and the line', async (_name, damage, line) => {
+    await writeFixture();
+    const lines = (await read()).split('\n');
+    damage(lines);
+    await fs.writeFile(file, lines.join('\n'));
+    const before = await fs.readFile(file);
+    const failure = await openDatabase(file).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DocDbError);
+    expect(failure).toMatchObject({ path: file, line });
+    expect((failure as Error).message).toContain(file);
+    expect((failure as Error).message).toContain(`linha ${line}`);
+    expect(await fs.readFile(file)).toEqual(before);
+  });
+
+  it('fails the opening on a line that is not UTF-8', async () => {
+    const { bytes } = await writeFixture();
+    const at = bytes.indexOf('Dois');
+    bytes[at] = 0xff;
+    await fs.writeFile(file, bytes);
+    await expect(openDatabase(file)).rejects.toMatchObject({ path: file, line: 3 });
+  });
+});
+
+describe('writes', () => {
+  it('cuts off a write that failed half-way, keeps memory as the file and goes on', async () => {
+    const db = await openDatabase(file);
+    await db.add('s', { ID: 1 });
+    vi.spyOn(files, 'appendBytes').mockImplementationOnce(async (p, data) => {
+      await fs.appendFile(p, data.subarray(0, 12));
+      throw new Error('disco cheio');
+    });
+    await expect(db.update('s', { x: 1 }, { field: 'ID', equals: 1 })).rejects.toThrow('disco cheio');
+    expect((await db.findFirst('s'))?.value).toEqual({ ID: 1 });
+    expect(await db.add('s', { ID: 2 })).toBe(2);
+    expect((await (await openDatabase(file)).find('s')).map((r) => r.value)).toEqual([{ ID: 1 }, { ID: 2 }]);
+  });
+
+  it('rejects a value that is not a map', async () => {
+    const db = await openDatabase(file);
+    await expect(db.add('s', [1] as unknown as Record<string, unknown>)).rejects.toThrow(TypeError);
+    expect(await read()).toBe(META);
+  });
+
+  it('runs operations one after another in the order they were started', async () => {
+    const db = await openDatabase(file);
+    const seen: string[] = [];
+    const tx = db.transaction(async (t) => {
+      const before = await t.find('s');
+      await new Promise((r) => setTimeout(r, 20));
+      await t.add('s', { n: before.length });
+      seen.push('transaction');
+    });
+    const add = db.add('s', { n: 'later' }).then(() => seen.push('add'));
+    const found = db.find('s');
+    await Promise.all([tx, add]);
+    expect(seen).toEqual(['transaction', 'add']);
+    expect((await found).map((r) => r.value.n)).toEqual([0, 'later']);
+  });
+
+  it('fails operations made through a transaction after it ended', async () => {
+    const db = await openDatabase(file);
+    let kept: Parameters<Parameters<typeof db.transaction>[0]>[0] | undefined;
+    await db.transaction(async (t) => {
+      kept = t;
+    });
+    await expect(kept!.add('s', {})).rejects.toThrow();
+  });
+});

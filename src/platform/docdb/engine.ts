@@ -1,0 +1,496 @@
+import type { FilesPlatform } from '../files/types';
+import { DocDbError } from './types';
+import type { DocDatabase, DocMap, DocOperations, DocRecord, FieldFilter } from './types';
+
+// The engine proper. It reaches the files only through the platform object it
+// is given, so that it runs on every target (and in Node scripts, which cannot
+// resolve the platform folder by itself).
+
+/** Version of the line format written by this engine (the meta line's "docdb"). */
+export const FORMAT_VERSION = 1;
+const FORMAT_KEY = 'docdb';
+/** Database version of a new file. */
+const NEW_DATABASE_VERSION = 1;
+
+// A commit compacts the file when it leaves more than this many obsolete lines
+// and they are more than this share of all the file's lines (meta line included).
+const COMPACT_MIN_OBSOLETE = 5;
+const COMPACT_MIN_SHARE = 0.2;
+
+const NEWLINE = 0x0a;
+const encoder = new TextEncoder();
+
+/** The file a compaction writes before it replaces the database file with it. */
+export function compactionPath(path: string): string {
+  return `${path}.compact`;
+}
+
+/** A live record: its value as it reads back from the file, and its line there (without the newline). */
+interface Entry {
+  value: DocMap;
+  line: string;
+}
+
+interface StoreState {
+  /** Live records by key, in key order. */
+  records: Map<number, Entry>;
+  /** Highest key the store has held, deleted or not. */
+  lastKey: number;
+}
+
+/** A deep copy of a JSON value; "__proto__" stays a plain entry. */
+function cloneJson<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = cloneJson(value[i]);
+    return out as T;
+  }
+  const out: Record<string, unknown> = {};
+  for (const k in value) {
+    const v = cloneJson((value as Record<string, unknown>)[k]);
+    if (k === '__proto__')
+      Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+    else out[k] = v;
+  }
+  return out as T;
+}
+
+function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bb = b as unknown[];
+    return a.length === bb.length && a.every((x, i) => jsonEqual(x, bb[i]));
+  }
+  const ka = Object.keys(a);
+  const ob = b as Record<string, unknown>;
+  if (ka.length !== Object.keys(ob).length) return false;
+  return ka.every((k) => Object.hasOwn(ob, k) && jsonEqual((a as Record<string, unknown>)[k], ob[k]));
+}
+
+function matches(value: DocMap, filter: FieldFilter | undefined): boolean {
+  if (!filter) return true;
+  return Object.hasOwn(value, filter.field) && jsonEqual(value[filter.field], filter.equals);
+}
+
+function isMap(value: unknown): value is DocMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The value as it will read back from the file: serialised once, parsed back. */
+function normalise(value: DocMap): { text: string; value: DocMap } {
+  if (!isMap(value)) throw new TypeError('O valor de um registro deve ser um mapa.');
+  const text = JSON.stringify(value);
+  return { text, value: JSON.parse(text) as DocMap };
+}
+
+// Line texts, without their newline.
+function metaLine(version: number): string {
+  return `{"version":${version},"${FORMAT_KEY}":${FORMAT_VERSION}}`;
+}
+
+function recordLine(key: number, storeJson: string, valueText: string): string {
+  return `{"key":${key},"store":${storeJson},"value":${valueText}}`;
+}
+
+function deletedLine(key: number, storeJson: string): string {
+  return `{"key":${key},"deleted":true,"store":${storeJson}}`;
+}
+
+/** The lines, each followed by a newline, as UTF-8 bytes (encoded line by line, without joining them first). */
+function joinLines(lines: string[]): Uint8Array {
+  let size = lines.length;
+  for (const l of lines) size += l.length;
+  let out = new Uint8Array(size);
+  let at = 0;
+  for (const l of lines) {
+    let done = 0;
+    for (;;) {
+      const r = encoder.encodeInto(done === 0 ? l : l.slice(done), out.subarray(at));
+      at += r.written;
+      done += r.read;
+      if (done === l.length && at < out.length) break;
+      // Characters beyond ASCII take more than one byte: grow and go on.
+      const bigger = new Uint8Array(Math.max(out.length * 2, at + (l.length - done) * 3 + 1));
+      bigger.set(out.subarray(0, at));
+      out = bigger;
+    }
+    out[at++] = NEWLINE;
+  }
+  return out.subarray(0, at);
+}
+
+/** Line numbers count from 1, the meta line being line 1. */
+function damaged(path: string, line: number, reason: string): DocDbError {
+  return new DocDbError(`Banco de dados danificado: ${path}, linha ${line}: ${reason}`, path, line);
+}
+
+/** Finds the first line of `bytes` that is not valid UTF-8. */
+function firstBadUtf8Line(bytes: Uint8Array): number {
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  let start = 0;
+  for (let line = 1; start < bytes.length; line++) {
+    let end = bytes.indexOf(NEWLINE, start);
+    if (end < 0) end = bytes.length;
+    try {
+      strict.decode(bytes.subarray(start, end));
+    } catch {
+      return line;
+    }
+    start = end + 1;
+  }
+  return 1;
+}
+
+class Database implements DocDatabase {
+  readonly path: string;
+  private readonly files: FilesPlatform;
+  version = NEW_DATABASE_VERSION;
+  private readonly stores = new Map<string, StoreState>();
+  /** Lines in the file, meta line included. */
+  private lineCount = 0;
+  /** Bytes of the file that hold committed lines. */
+  private fileLength = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Set when a failed write may have left a partial line that could not be cut off. */
+  private broken: Error | undefined;
+
+  constructor(path: string, fs: FilesPlatform) {
+    this.path = path;
+    this.files = fs;
+  }
+
+  // ---- opening -------------------------------------------------------------
+
+  async load(): Promise<void> {
+    const { path, files } = this;
+    const pending = compactionPath(path);
+    if (!(await files.exists(path))) {
+      // A replace that took the old file away and was stopped before the new one,
+      // written whole, took its place.
+      if (await files.exists(pending)) await files.rename(pending, path);
+    } else if (await files.exists(pending)) {
+      // A compaction stopped before or during its replace: the database file is
+      // whole (the old one, or already the new one where the replace copies).
+      await files.remove(pending);
+    }
+    if (!(await files.exists(path))) {
+      await this.startNewFile();
+      return;
+    }
+
+    let text = await files.readText(path);
+    // The text after the last newline is either a whole line missing only its
+    // newline, or a line cut short by a stop during a write: that one is dropped.
+    const tailStart = text.lastIndexOf('\n') + 1;
+    let tail: unknown;
+    let tailWhole = false;
+    let tailCut = false;
+    if (tailStart < text.length) {
+      try {
+        tail = JSON.parse(text.slice(tailStart));
+        tailWhole = true;
+      } catch {
+        tailCut = true;
+        text = text.slice(0, tailStart);
+      }
+    }
+    // Bytes that are not UTF-8 read as U+FFFD; only then are the bytes checked.
+    if (text.includes('\uFFFD')) await this.checkUtf8(tailWhole);
+
+    const lines = text.split('\n');
+    if (!tailWhole) lines.pop(); // the empty text after the last newline
+    if (lines.length === 0) {
+      // A new file, or one whose only line was cut short.
+      await this.startNewFile();
+      return;
+    }
+
+    const parse = (i: number): unknown => {
+      if (tailWhole && i === lines.length - 1) return tail;
+      try {
+        return JSON.parse(lines[i]);
+      } catch {
+        throw damaged(path, i + 1, 'JSON inválido');
+      }
+    };
+
+    const meta = parse(0) as Record<string, unknown>;
+    if (!isMap(meta) || !Number.isInteger(meta.version) || !Number.isInteger(meta[FORMAT_KEY])) {
+      throw damaged(path, 1, 'a primeira linha não é a linha de identificação do banco');
+    }
+    if ((meta[FORMAT_KEY] as number) > FORMAT_VERSION) {
+      throw damaged(path, 1, `formato ${String(meta[FORMAT_KEY])} mais novo que o suportado (${FORMAT_VERSION})`);
+    }
+    this.version = meta.version as number;
+
+    const unordered = new Set<StoreState>();
+    for (let i = 1; i < lines.length; i++) {
+      const line = parse(i) as Record<string, unknown>;
+      if (!isMap(line)) throw damaged(path, i + 1, 'a linha não é um objeto');
+      const { key, store, deleted, value } = line;
+      if (!Number.isInteger(key)) throw damaged(path, i + 1, 'chave ausente ou não inteira');
+      if (typeof store !== 'string') throw damaged(path, i + 1, 'nome do depósito ausente');
+      if (deleted !== undefined && typeof deleted !== 'boolean') throw damaged(path, i + 1, '"deleted" não é booleano');
+      const state = this.state(store);
+      const k = key as number;
+      if (deleted === true) {
+        state.records.delete(k);
+      } else {
+        if (!isMap(value)) throw damaged(path, i + 1, 'valor ausente ou não é um mapa');
+        if (k < state.lastKey && !state.records.has(k)) unordered.add(state);
+        state.records.set(k, { value, line: lines[i] });
+      }
+      if (k > state.lastKey) state.lastKey = k;
+    }
+    for (const state of unordered) {
+      const sorted = [...state.records].sort((x, y) => x[0] - y[0]);
+      state.records.clear();
+      for (const [k, v] of sorted) state.records.set(k, v);
+    }
+
+    // The file is changed only once every line has been read.
+    if (tailCut) await this.cutLastLine();
+    if (tailWhole) await files.appendBytes(path, new Uint8Array([NEWLINE]));
+    this.lineCount = lines.length;
+    this.fileLength = await files.size(path);
+  }
+
+  /** Cuts off the text after the last newline (counted in bytes: the cut may lie inside a character). */
+  private async cutLastLine(): Promise<void> {
+    const bytes = await this.files.readBytes(this.path);
+    await this.files.truncate(this.path, bytes.lastIndexOf(NEWLINE) + 1);
+  }
+
+  private async startNewFile(): Promise<void> {
+    const meta = encoder.encode(`${metaLine(NEW_DATABASE_VERSION)}\n`);
+    await this.files.writeBytes(this.path, meta);
+    this.fileLength = meta.length;
+    this.lineCount = 1;
+  }
+
+  /** Fails when a line of the file (a cut-off last line aside) is not valid UTF-8. */
+  private async checkUtf8(lastLineWhole: boolean): Promise<void> {
+    const bytes = await this.files.readBytes(this.path);
+    const end = lastLineWhole ? bytes.length : bytes.lastIndexOf(NEWLINE) + 1;
+    try {
+      new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, end));
+    } catch {
+      throw damaged(this.path, firstBadUtf8Line(bytes.subarray(0, end)), 'texto UTF-8 inválido');
+    }
+  }
+
+  // ---- queue -----------------------------------------------------------------
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(op);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  add(store: string, value: DocMap): Promise<number> {
+    return this.enqueue(() => this.doAdd(store, value));
+  }
+  find(store: string, filter?: FieldFilter): Promise<DocRecord[]> {
+    return this.enqueue(async () => this.doFind(store, filter));
+  }
+  findFirst(store: string, filter?: FieldFilter): Promise<DocRecord | undefined> {
+    return this.enqueue(async () => this.doFindFirst(store, filter));
+  }
+  update(store: string, value: DocMap, filter?: FieldFilter): Promise<number> {
+    return this.enqueue(() => this.doUpdate(store, value, filter));
+  }
+  delete(store: string, filter?: FieldFilter): Promise<number> {
+    return this.enqueue(() => this.doDelete(store, filter));
+  }
+  compact(): Promise<void> {
+    return this.enqueue(() => this.doCompact());
+  }
+
+  transaction<T>(work: (tx: DocOperations) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      let open = true;
+      const guard = <R>(op: () => Promise<R>): Promise<R> =>
+        open ? op() : Promise.reject(new Error('Transação já encerrada.'));
+      const tx: DocOperations = {
+        add: (store, value) => guard(() => this.doAdd(store, value)),
+        find: (store, filter) => guard(async () => this.doFind(store, filter)),
+        findFirst: (store, filter) => guard(async () => this.doFindFirst(store, filter)),
+        update: (store, value, filter) => guard(() => this.doUpdate(store, value, filter)),
+        delete: (store, filter) => guard(() => this.doDelete(store, filter)),
+      };
+      try {
+        return await work(tx);
+      } finally {
+        open = false;
+      }
+    });
+  }
+
+  // ---- operations (run only from the queue) ---------------------------------------
+
+  private state(store: string): StoreState {
+    let state = this.stores.get(store);
+    if (!state) {
+      state = { records: new Map(), lastKey: 0 };
+      this.stores.set(store, state);
+    }
+    return state;
+  }
+
+  private doFind(store: string, filter: FieldFilter | undefined): DocRecord[] {
+    const out: DocRecord[] = [];
+    const records = this.stores.get(store)?.records;
+    if (!records) return out;
+    for (const [key, { value }] of records) if (matches(value, filter)) out.push({ key, value: cloneJson(value) });
+    return out;
+  }
+
+  private doFindFirst(store: string, filter: FieldFilter | undefined): DocRecord | undefined {
+    const records = this.stores.get(store)?.records;
+    if (!records) return undefined;
+    for (const [key, { value }] of records) if (matches(value, filter)) return { key, value: cloneJson(value) };
+    return undefined;
+  }
+
+  private async doAdd(store: string, value: DocMap): Promise<number> {
+    const { text, value: stored } = normalise(value);
+    const state = this.state(store);
+    const key = state.lastKey + 1;
+    const line = recordLine(key, JSON.stringify(store), text);
+    await this.commit([line], () => {
+      state.records.set(key, { value: stored, line });
+      state.lastKey = key;
+    });
+    return key;
+  }
+
+  private async doUpdate(store: string, value: DocMap, filter: FieldFilter | undefined): Promise<number> {
+    const patch = normalise(value).value;
+    const records = this.stores.get(store)?.records;
+    if (!records) return 0;
+    const storeJson = JSON.stringify(store);
+    const changes: [number, Entry][] = [];
+    for (const [key, old] of records) {
+      if (!matches(old.value, filter)) continue;
+      const merged = { ...old.value, ...patch };
+      changes.push([key, { value: merged, line: recordLine(key, storeJson, JSON.stringify(merged)) }]);
+    }
+    if (changes.length === 0) return 0;
+    await this.commit(
+      changes.map(([, e]) => e.line),
+      () => {
+        for (const [key, entry] of changes) records.set(key, entry);
+      },
+    );
+    return changes.length;
+  }
+
+  private async doDelete(store: string, filter: FieldFilter | undefined): Promise<number> {
+    const records = this.stores.get(store)?.records;
+    if (!records) return 0;
+    const storeJson = JSON.stringify(store);
+    const keys: number[] = [];
+    for (const [key, { value }] of records) if (matches(value, filter)) keys.push(key);
+    if (keys.length === 0) return 0;
+    await this.commit(
+      keys.map((k) => deletedLine(k, storeJson)),
+      () => {
+        for (const k of keys) records.delete(k);
+      },
+    );
+    return keys.length;
+  }
+
+  /** Appends the lines; the change is made in memory only once they are in the file. */
+  private async commit(lines: string[], apply: () => void): Promise<void> {
+    if (this.broken) throw this.broken;
+    const data = joinLines(lines);
+    try {
+      await this.files.appendBytes(this.path, data);
+    } catch (e) {
+      await this.cutFailedWrite();
+      throw e;
+    }
+    this.fileLength += data.length;
+    this.lineCount += lines.length;
+    apply();
+    if (this.compactionDue()) {
+      // The write is committed; a failed compaction leaves the file as it was and is tried again later.
+      await this.doCompact().catch(() => undefined);
+    }
+  }
+
+  /** Cuts off whatever part of a failed write reached the file, so that later lines start clean. */
+  private async cutFailedWrite(): Promise<void> {
+    try {
+      const size = await this.files.size(this.path);
+      if (size > this.fileLength) await this.files.truncate(this.path, this.fileLength);
+      else if (size < this.fileLength) throw new Error('tamanho do arquivo menor que o esperado');
+    } catch (e) {
+      this.broken = new DocDbError(
+        `Banco de dados ${this.path} sem gravação após uma falha: ${e instanceof Error ? e.message : String(e)}`,
+        this.path,
+      );
+    }
+  }
+
+  /** Lines that a compaction keeps: the live records, and for a store whose highest key was deleted, that deletion (it keeps the key from being given again). */
+  private neededLines(): number {
+    let n = 0;
+    for (const state of this.stores.values()) {
+      n += state.records.size;
+      if (state.lastKey > 0 && !state.records.has(state.lastKey)) n++;
+    }
+    return n;
+  }
+
+  private compactionDue(): boolean {
+    const obsolete = this.lineCount - 1 - this.neededLines();
+    return obsolete > COMPACT_MIN_OBSOLETE && obsolete / this.lineCount > COMPACT_MIN_SHARE;
+  }
+
+  private async doCompact(): Promise<void> {
+    if (this.broken) throw this.broken;
+    // Each live record's line is kept as it stands in the file; nothing is serialised again.
+    const parts: string[] = [metaLine(this.version)];
+    for (const [name, state] of this.stores) {
+      for (const entry of state.records.values()) parts.push(entry.line);
+      if (state.lastKey > 0 && !state.records.has(state.lastKey)) {
+        parts.push(deletedLine(state.lastKey, JSON.stringify(name)));
+      }
+    }
+    const data = joinLines(parts);
+    const pending = compactionPath(this.path);
+    try {
+      // Written whole and flushed first; the replace is one step, so a stop at any point leaves one whole file.
+      await this.files.writeBytes(pending, data);
+      await this.files.rename(pending, this.path);
+    } catch (e) {
+      await this.files.remove(pending).catch(() => undefined);
+      // A platform whose replace copies may have replaced the file before failing.
+      const size = await this.files.size(this.path).catch(() => this.fileLength);
+      if (size === data.length && size !== this.fileLength) {
+        this.fileLength = size;
+        this.lineCount = parts.length;
+      }
+      throw e;
+    }
+    this.fileLength = data.length;
+    this.lineCount = parts.length;
+  }
+}
+
+/**
+ * Opens the database file at `path` through the file access `fs`, creating it (with only its meta line, version 1)
+ * when it does not exist. A last line cut short by a stop during a write is
+ * dropped and every earlier record is kept; any other damaged line fails the
+ * opening with a `DocDbError` naming the file and the line.
+ */
+export async function openDocDatabase(path: string, fs: FilesPlatform): Promise<DocDatabase> {
+  const db = new Database(path, fs);
+  await db.load();
+  return db;
+}

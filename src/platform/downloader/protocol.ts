@@ -1,0 +1,33 @@
+// Messages between the downloader's UI-thread side and its background worker
+// (the browser's Web Worker, Node's worker thread).
+
+/** A queued download as the worker gets it. */
+export interface QueuedTask {
+  id: string;
+  url: string;
+  savedDir: string;
+  fileName: string;
+  headers: Record<string, string>;
+}
+
+export interface WorkerSettings {
+  /** Scope of the named-port registry the worker joins. */
+  scope: string;
+  debug: boolean;
+  /** A transfer that receives nothing for this long fails. */
+  stallMs: number;
+  /** Downloads running at once; the others wait in order. */
+  maxParallel: number;
+}
+
+export type ToWorker =
+  | { type: 'init'; settings: WorkerSettings }
+  | { type: 'register'; ports: string[] }
+  | { type: 'enqueue'; task: QueuedTask }
+  | { type: 'cancelAll'; requestId: number };
+
+export type FromWorker =
+  | { type: 'ready' }
+  /** The task has sent its last report. */
+  | { type: 'settled'; id: string }
+  | { type: 'cancelled'; requestId: number };

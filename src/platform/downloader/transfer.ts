@@ -1,0 +1,156 @@
+import type { QueuedTask } from './protocol';
+import { DownloadTaskStatus } from './types';
+
+// The download loop shared by the browser worker and the Node worker: a queue
+// with a limit of parallel transfers, streaming each body into a file sink and
+// reporting progress as the bytes arrive.
+
+/** Where a download's bytes go. Nothing is visible at the target until `commit`. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Puts the whole file in place. */
+  commit(): Promise<void>;
+  /** Drops everything written; the target is left as it was. */
+  discard(): Promise<void>;
+}
+
+export interface QueueOptions {
+  maxParallel: number;
+  stallMs: number;
+  openSink(savedDir: string, fileName: string, taskId: string): Promise<FileSink>;
+  report(taskId: string, status: number, progress: number): void;
+  /** Called after a task's last report. */
+  settled(taskId: string): void;
+  debug?: (text: string) => void;
+}
+
+const MAX_REDIRECTS = 5;
+
+interface Running {
+  abort: AbortController;
+  progress: number;
+  canceled: boolean;
+  done: Promise<void>;
+}
+
+class StallError extends Error {}
+
+/**
+ * Opens the address. Without headers redirects are followed by fetch itself;
+ * with headers they are followed here, so that the headers are dropped as soon
+ * as a redirect leaves the address's host (where the runtime hides redirects,
+ * as a browser does, a redirect of such a request fails instead).
+ */
+async function open(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<Response> {
+  if (Object.keys(headers).length === 0) return fetch(url, { signal });
+  const host = new URL(url).host;
+  let current = url;
+  let sent = headers;
+  for (let hop = 0; ; hop++) {
+    const res = await fetch(current, { headers: sent, signal, redirect: 'manual' });
+    if (res.type === 'opaqueredirect') throw new Error('redirecionamento não pode ser seguido com cabeçalhos');
+    const location = res.headers.get('location');
+    if (res.status < 300 || res.status >= 400 || location === null) return res;
+    await res.body?.cancel().catch(() => undefined);
+    if (hop >= MAX_REDIRECTS) throw new Error('redirecionamentos demais');
+    const next = new URL(location, current);
+    if (next.host !== host) sent = {};
+    current = next.href;
+  }
+}
+
+function contentLength(res: Response): number | undefined {
+  const encoding = res.headers.get('content-encoding');
+  if (encoding !== null && encoding.toLowerCase() !== 'identity') return undefined; // the length counts the encoded bytes
+  const text = res.headers.get('content-length');
+  if (text === null || !/^\d+$/.test(text.trim())) return undefined;
+  return Number(text);
+}
+
+export class DownloadQueue {
+  private readonly waiting: QueuedTask[] = [];
+  private readonly running = new Map<string, Running>();
+
+  constructor(private readonly options: QueueOptions) {}
+
+  enqueue(task: QueuedTask): void {
+    this.options.report(task.id, DownloadTaskStatus.enqueued, 0);
+    this.waiting.push(task);
+    this.pump();
+  }
+
+  /** Cancels every waiting and running task and resolves when all have stopped. */
+  async cancelAll(): Promise<void> {
+    const waiting = this.waiting.splice(0);
+    for (const task of waiting) {
+      this.options.report(task.id, DownloadTaskStatus.canceled, 0);
+      this.options.settled(task.id);
+    }
+    const running = [...this.running.values()];
+    for (const r of running) {
+      r.canceled = true;
+      r.abort.abort();
+    }
+    await Promise.all(running.map((r) => r.done));
+  }
+
+  private pump(): void {
+    while (this.running.size < this.options.maxParallel && this.waiting.length > 0) {
+      const task = this.waiting.shift() as QueuedTask;
+      const entry: Running = { abort: new AbortController(), progress: 0, canceled: false, done: Promise.resolve() };
+      this.running.set(task.id, entry);
+      entry.done = this.run(task, entry).finally(() => {
+        this.running.delete(task.id);
+        this.options.settled(task.id);
+        this.pump();
+      });
+    }
+  }
+
+  private async run(task: QueuedTask, entry: Running): Promise<void> {
+    const { report } = this.options;
+    let sink: FileSink | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watchdog = (): void => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => entry.abort.abort(new StallError('transferência parada')), this.options.stallMs);
+    };
+    try {
+      report(task.id, DownloadTaskStatus.running, 0);
+      watchdog();
+      const res = await open(task.url, task.headers, entry.abort.signal);
+      if (!res.ok || res.body === null) throw new Error(`HTTP ${res.status}`);
+      const total = contentLength(res);
+      sink = await this.options.openSink(task.savedDir, task.fileName, task.id);
+      const reader = res.body.getReader();
+      let received = 0;
+      for (;;) {
+        watchdog();
+        const { done, value } = await reader.read();
+        if (done) break;
+        await sink.write(value);
+        received += value.byteLength;
+        if (total !== undefined && total > 0) {
+          const progress = Math.min(99, Math.floor((received * 100) / total));
+          if (progress !== entry.progress) {
+            entry.progress = progress;
+            report(task.id, DownloadTaskStatus.running, progress);
+          }
+        }
+      }
+      if (total !== undefined && received !== total) throw new Error(`corpo incompleto: ${received} de ${total} bytes`);
+      if (entry.canceled) throw new Error('cancelado');
+      clearTimeout(timer);
+      await sink.commit();
+      sink = undefined;
+      report(task.id, DownloadTaskStatus.complete, 100);
+    } catch (e) {
+      this.options.debug?.(`download ${task.id} (${task.url}): ${e instanceof Error ? e.message : String(e)}`);
+      if (sink) await sink.discard().catch(() => undefined);
+      if (entry.canceled) report(task.id, DownloadTaskStatus.canceled, entry.progress);
+      else report(task.id, DownloadTaskStatus.failed, 100);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,44 @@
+import { createChannelPorts } from '../ports/channelPorts';
+import type { PortsPlatform } from '../ports/types';
+import type { FromWorker, ToWorker } from './protocol';
+import { DownloadQueue, type FileSink } from './transfer';
+import { makeDownloadSender, type DownloadCallback } from './types';
+
+// The body of the downloader's worker, the same on every target: it joins the
+// application's port registry, rebuilds the registered callback from its port
+// names and runs it for every report, in this background context.
+
+export interface WorkerContext {
+  post(message: FromWorker): void;
+  onMessage(handler: (message: ToWorker) => void): void;
+  openSink(savedDir: string, fileName: string, taskId: string): Promise<FileSink>;
+}
+
+export function runDownloadWorker(context: WorkerContext): void {
+  let registry: PortsPlatform | undefined;
+  let callback: DownloadCallback | undefined;
+  let queue: DownloadQueue | undefined;
+
+  context.onMessage((m) => {
+    if (m.type === 'init') {
+      const { settings } = m;
+      registry = createChannelPorts(settings.scope);
+      queue = new DownloadQueue({
+        maxParallel: settings.maxParallel,
+        stallMs: settings.stallMs,
+        openSink: context.openSink,
+        report: (id, status, progress) => callback?.(id, status, progress),
+        settled: (id) => context.post({ type: 'settled', id }),
+        debug: settings.debug ? (text) => console.debug(text) : undefined,
+      });
+      context.post({ type: 'ready' });
+    } else if (m.type === 'register') {
+      if (registry) callback = makeDownloadSender(m.ports, registry);
+    } else if (m.type === 'enqueue') {
+      queue?.enqueue(m.task);
+    } else if (m.type === 'cancelAll') {
+      const done = queue ? queue.cancelAll() : Promise.resolve();
+      void done.then(() => context.post({ type: 'cancelled', requestId: m.requestId }));
+    }
+  });
+}

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ports } from '.';
+import { createChannelPorts, newPortsScope } from './channelPorts';
+import type { ReceivePort } from './types';
+
+const opened: ReceivePort[] = [];
+const names: string[] = [];
+
+function receive(): { port: ReceivePort; got: unknown[]; next: () => Promise<unknown> } {
+  const port = ports.createReceivePort();
+  opened.push(port);
+  const got: unknown[] = [];
+  const waiters: ((m: unknown) => void)[] = [];
+  port.listen((m) => {
+    got.push(m);
+    waiters.shift()?.(m);
+  });
+  return { port, got, next: () => new Promise((r) => waiters.push(r)) };
+}
+
+function publish(port: ReceivePort, name: string): boolean {
+  names.push(name);
+  return ports.registerPortWithName(port.sendPort, name);
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+afterEach(() => {
+  for (const n of names.splice(0)) ports.removePortNameMapping(n);
+  for (const p of opened.splice(0)) p.close();
+});
+
+describe('named ports', () => {
+  it('delivers to the port published under a name, in order', async () => {
+    const a = receive();
+    expect(publish(a.port, 'A')).toBe(true);
+    const sender = ports.lookupPortByName('A');
+    for (let i = 0; i < 5; i++) sender?.send(['t', 2, i * 20]);
+    await settle();
+    expect(a.got).toEqual([0, 20, 40, 60, 80].map((p) => ['t', 2, p]));
+  });
+
+  it('refuses a taken name until its mapping is removed', () => {
+    const a = receive();
+    const b = receive();
+    expect(publish(a.port, 'TAKEN')).toBe(true);
+    expect(publish(b.port, 'TAKEN')).toBe(false);
+    expect(ports.removePortNameMapping('TAKEN')).toBe(true);
+    expect(ports.removePortNameMapping('TAKEN')).toBe(false);
+    expect(publish(b.port, 'TAKEN')).toBe(true);
+  });
+
+  it('finds nothing once the name is removed, and a closed port drops what is sent to it', async () => {
+    const a = receive();
+    publish(a.port, 'GONE');
+    const earlier = ports.lookupPortByName('GONE');
+    ports.removePortNameMapping('GONE');
+    expect(ports.lookupPortByName('GONE')).toBeUndefined();
+    a.port.close();
+    earlier?.send('late');
+    await settle();
+    expect(a.got).toEqual([]);
+  });
+
+  it('is shared with another context of the same instance, and only with it', async () => {
+    const a = receive();
+    publish(a.port, 'UI');
+    // a second registry of the same scope stands for the worker's context
+    const worker = createChannelPorts(ports.scope);
+    const stranger = createChannelPorts(newPortsScope());
+    await settle();
+    expect(stranger.lookupPortByName('UI')).toBeUndefined();
+    expect(worker.registerPortWithName(worker.createReceivePort().sendPort, 'UI')).toBe(false);
+    worker.lookupPortByName('UI')?.send('from the worker');
+    expect(await a.next()).toBe('from the worker');
+
+    // a name removed in the other context is gone here too
+    expect(worker.removePortNameMapping('UI')).toBe(true);
+    await settle();
+    expect(ports.lookupPortByName('UI')).toBeUndefined();
+  });
+});

@@ -1,0 +1,48 @@
+/**
+ * The named-port registry: a context (the UI thread, a background worker) makes
+ * a receive port, publishes its send side under a name, and any context of the
+ * same application instance looks the name up and posts messages to it. The
+ * background downloader's reports reach the screens this way.
+ */
+
+/** The send side of a port. */
+export interface SendPort {
+  /**
+   * Posts a message (any structured-clonable value) to the port. A message to a
+   * port that has been closed, or whose context is gone, is dropped.
+   */
+  send(message: unknown): void;
+}
+
+/** A port that receives messages in the context that made it. */
+export interface ReceivePort {
+  /** Its send side, to publish under a name or to post to directly. */
+  readonly sendPort: SendPort;
+  /**
+   * Delivers each later message to `handler`, in the order each sender posted
+   * them. One handler at a time: a later call replaces it.
+   */
+  listen(handler: (message: unknown) => void): void;
+  /** Stops the port for good; messages that arrive later are dropped. */
+  close(): void;
+}
+
+export interface PortsPlatform {
+  /**
+   * Identifies this application instance's registry. A background context of
+   * the instance joins the same registry with it, and names of other instances
+   * (another tab, another test run) are never seen.
+   */
+  readonly scope: string;
+  /** Makes a new receive port in this context. */
+  createReceivePort(): ReceivePort;
+  /**
+   * Publishes `port` under `name`. False (nothing changes) when the name is
+   * already taken, in this context or in another of the instance.
+   */
+  registerPortWithName(port: SendPort, name: string): boolean;
+  /** Removes the mapping of `name`, wherever it was published; false when there was none. */
+  removePortNameMapping(name: string): boolean;
+  /** The port published under `name`, or undefined when none is. */
+  lookupPortByName(name: string): SendPort | undefined;
+}

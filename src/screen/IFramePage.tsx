@@ -1,0 +1,10 @@
+import { Placeholder } from '../components/Placeholder';
+import type { Projeto } from '../model/Projeto';
+
+export interface IFramePageProps {
+  projeto: Projeto;
+}
+
+export function IFramePage({ projeto }: IFramePageProps) {
+  return <Placeholder name="IFramePage" inputs={{ projeto }} />;
+}

@@ -1,7 +1,0 @@
-import { Placeholder } from '../components/Placeholder';
-
-
-
-export function Obra() {
-  return <Placeholder name="Obra" inputs={{}} />;
-}

@@ -1,0 +1,108 @@
+import { observer } from 'mobx-react-lite';
+import { TextField } from '@mui/material';
+import type { ResultObra } from '../model/ResultObra';
+import { VirtualList } from '../components/VirtualList';
+import { CoresApp } from '../utilities/CoresApp';
+import { Loading } from '../utilities/Loading';
+import { useScreenState } from '../utilities/screenHooks';
+import { heightIconCard, inputDecoration, paddingCard, subititleTextStyle, titleTextStyle, widthIconCard } from '../utilities/styles';
+import { BarraInferior } from '../widget/BarraInferior';
+import { BarraSuperior } from '../widget/BarraSuperior';
+import { ConnectivityView } from '../widget/ConnectivityView';
+import { MenuDrawer } from '../widget/MenuDrawer';
+import { ScreenFrame } from '../widget/ScreenFrame';
+import { ObraState } from './ObraState';
+
+const ICON_OBRA = `${import.meta.env.BASE_URL}assets/images/IconObra.svg`;
+/** A work's card: 66 high plus 8 between cards. */
+const ROW_HEIGHT = 74;
+
+function CardObra({ obra, onTap }: { obra: ResultObra; onTap: () => void }) {
+  return (
+    <div
+      role="listitem"
+      style={{ height: ROW_HEIGHT - 8, margin: '4px 0', background: CoresApp.corBackGroundCard.css, borderRadius: 10 }}
+    >
+      <button
+        type="button"
+        onClick={onTap}
+        style={{
+          all: 'unset',
+          boxSizing: 'border-box',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 16,
+          width: '100%',
+          height: '100%',
+          padding: '0 16px',
+        }}
+      >
+        <img src={ICON_OBRA} alt="" width={widthIconCard} height={heightIconCard} />
+        <span style={{ ...titleTextStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {obra.nome}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+const Body = observer(function Body({ state }: { state: ObraState }) {
+  if (state.loading) return <Loading />;
+  if (state.message !== '') {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+        <span role="status" style={{ ...subititleTextStyle, whiteSpace: 'pre-line' }}>
+          {state.message}
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: paddingCard.css }}>
+      <h1 style={{ ...titleTextStyle, margin: '8px 16px' }}>Minhas Obras</h1>
+      <div style={{ padding: '0 16px' }}>
+        <TextField
+          fullWidth
+          {...inputDecoration('buscar', null)}
+          value={state.searchText ?? ''}
+          onChange={(e) => state.setSearchText(e.target.value)}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'buscar',
+              style: { color: '#ffffff', fontSize: 13, fontWeight: 400, fontFamily: 'Poppins' },
+            },
+          }}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '8px 16px 0' }}>
+        <VirtualList
+          testId="lista-obras"
+          items={state.visibleObras}
+          rowHeight={ROW_HEIGHT}
+          rowKey={(o, i) => o.iD ?? `i${i}`}
+          renderRow={(o) => <CardObra obra={o} onTap={() => state.choose(o)} />}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The works list, the home screen ("/home"). */
+export function Obra() {
+  const state = useScreenState(() => new ObraState());
+  return (
+    <ScreenFrame
+      topBar={<BarraSuperior home />}
+      bottomBar={<BarraInferior />}
+      drawer={<ObraDrawer state={state} />}
+      background={CoresApp.corBackGroundBody.css}
+    >
+      <ConnectivityView onKind={(kind) => state.onConnectivity(kind !== 'none')}>{() => <Body state={state} />}</ConnectivityView>
+    </ScreenFrame>
+  );
+}
+
+const ObraDrawer = observer(function ObraDrawer({ state }: { state: ObraState }) {
+  return <MenuDrawer online={state.online} />;
+});

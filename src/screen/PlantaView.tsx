@@ -1,0 +1,11 @@
+import { Placeholder } from '../components/Placeholder';
+import type { Projeto } from '../model/Projeto';
+
+export interface PlantaViewProps {
+  projeto: Projeto;
+  online: boolean;
+}
+
+export function PlantaView({ projeto, online }: PlantaViewProps) {
+  return <Placeholder name="PlantaView" inputs={{ projeto, online }} />;
+}

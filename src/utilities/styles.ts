@@ -1,0 +1,67 @@
+import type { CSSProperties } from 'react';
+import type { TextFieldProps } from '@mui/material';
+import { Color } from './Color';
+import { EdgeInsets } from './EdgeInsets';
+
+// Shared sizes, colours and text styles. Sizes are logical pixels (CSS px).
+
+/** A text style: colour, size, weight and family (plus decoration where set). */
+export type TextStyle = Pick<
+  CSSProperties,
+  'color' | 'fontSize' | 'fontWeight' | 'fontFamily' | 'textDecoration' | 'textDecorationColor'
+>;
+
+const white = '#ffffff';
+
+/** The orange accent: icons, switches, links, highlights. */
+export const corLaranja = new Color(0xfff2ae3d);
+
+/** Width of a list card's discipline icon. */
+export const widthIconCard = 30;
+/** Height of a list card's discipline icon. */
+export const heightIconCard = 46;
+/** Insets of a list card's content. */
+export const paddingCard = new EdgeInsets(5, 0, 5, 0);
+
+function textStyle(color: string, fontSize: number, fontWeight: number, fontFamily = 'Poppins'): TextStyle {
+  return { color, fontSize, fontWeight, fontFamily };
+}
+
+export const iconTextStyle = textStyle('#000000', 13, 400, 'MaterialDesign');
+export const titleTextStyle = textStyle(white, 13, 700);
+export const titleTextStyleChecklist = textStyle(white, 14, 700);
+export const subititleTextStyle = textStyle(white, 10, 400);
+export const subititleTextStyleLink: TextStyle = {
+  ...textStyle(corLaranja.css, 10, 400),
+  textDecoration: 'underline',
+  textDecorationColor: white,
+};
+export const subititleTextStyleChecklist = textStyle(white, 12, 400);
+export const titleTextErrorStyleChecklist = textStyle(corLaranja.css, 12, 700);
+export const formTextStyle = textStyle(white, 13, 400);
+export const formTextStyleBold = textStyle(white, 13, 700);
+
+const underline = `1px solid ${white}`;
+
+/**
+ * The decoration of a single text field, to spread into a standard MUI
+ * `TextField`: the hint in white 13, the error text below the field (none when
+ * there is no error), a white underline 1 wide with the top corners rounded by 4,
+ * the same when enabled and when focused. The typed text takes the caller's style.
+ */
+export function inputDecoration(hintText: string, errorText?: string | null): Partial<TextFieldProps> {
+  const hasError = errorText !== undefined && errorText !== null && errorText !== '';
+  return {
+    variant: 'standard',
+    placeholder: hintText,
+    error: hasError,
+    helperText: hasError ? errorText : undefined,
+    disabled: false,
+    sx: {
+      '& .MuiInputBase-root': { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+      '& .MuiInputBase-input::placeholder': { color: white, opacity: 1, fontSize: 13 },
+      '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottom: underline },
+      '& .MuiInput-underline:not(.Mui-error):after': { borderBottom: underline },
+    },
+  };
+}
