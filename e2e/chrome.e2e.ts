@@ -1,16 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { globalsOf, openRoute, ROOT, screenshot, stackOf, startApp, type App } from './harness';
+import { globalsOf, openRoute, screenshot, stackOf, startApp, type App } from './harness';
 
-// The logout runs from the side drawer of a signed-in user: it needs the login
-// screen that signs in and the works list framed with the drawer.
-const source = (file: string) => {
-  const p = path.join(ROOT, file);
-  return existsSync(p) ? readFileSync(p, 'utf8') : '';
-};
-const ready = source('src/screen/ObraScreen.tsx').includes('MenuDrawer') && source('src/screen/LoginPageState.ts').includes('LoginStore');
 
 const SEEDED_DB = [
   { version: 1, docdb: 1 },
@@ -61,7 +52,21 @@ async function storedState(page: Page): Promise<{ stores: Record<string, number>
 
 const names = async (page: Page) => (await stackOf(page)).map((e) => e.name);
 
-describe.skipIf(!ready)('side drawer logout', () => {
+/** Signs the sample user in through the login screen and waits for the works list. */
+async function signIn(page: Page): Promise<void> {
+  // Let the start screen hand over before opening the login above it.
+  await expect
+    .poll(async () => (await stackOf(page)).at(-1)?.name, { timeout: 5000 })
+    .not.toBe('/splash')
+    .catch(() => undefined);
+  await openRoute(page, '/login');
+  await page.getByPlaceholder('E-mail').fill('joao.silva@example.com');
+  await page.getByPlaceholder('Senha', { exact: true }).fill('senha123');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await expect.poll(async () => (await stackOf(page)).at(-1)?.name).toBe('/home');
+}
+
+describe('side drawer logout', () => {
   let app: App;
   beforeAll(async () => {
     app = await startApp();
@@ -74,22 +79,14 @@ describe.skipIf(!ready)('side drawer logout', () => {
     const { page } = await app.newDevice();
     await seedDatabase(page, app.url);
     await page.goto(app.url);
-    // Let the start screen hand over before opening the login above it.
-    await expect
-      .poll(async () => (await stackOf(page)).at(-1)?.name, { timeout: 5000 })
-      .not.toBe('/splash')
-      .catch(() => undefined);
-    await openRoute(page, '/login');
-    await page.getByPlaceholder('E-mail').fill('joao.silva@example.com');
-    await page.getByPlaceholder('Senha', { exact: true }).fill('senha123');
-    await page.getByRole('button', { name: 'ENTRAR' }).click();
-    await expect.poll(async () => (await stackOf(page)).at(-1)?.name).toBe('/home');
+    await signIn(page);
     expect((await globalsOf(page)).isLogado).toBe(true);
     expect((await storedState(page)).stores).toMatchObject({ obras: 1, area: 1, projeto: 1 });
 
     const home = page.locator('[data-route="/home"]');
     await home.getByRole('button', { name: 'Menu' }).click();
     await expect.poll(() => home.getByTestId('drawer-nome').textContent()).toBe('João da Silva');
+    await page.waitForTimeout(400); // the drawer's slide
     await screenshot(page, 'drawer-signed-in');
     await home.getByRole('button', { name: 'Sair' }).click();
 
@@ -103,5 +100,24 @@ describe.skipIf(!ready)('side drawer logout', () => {
     await page.waitForTimeout(300);
     expect(await names(page)).toEqual(['/login']);
     await screenshot(page, 'after-logout');
+  });
+
+  it('shows the last synchronisation in the top bar 3 seconds after the connection drops, and the logo alone online', async () => {
+    const { context, page } = await app.newDevice();
+    await page.goto(app.url);
+    await signIn(page);
+    const bar = page.locator('[data-route="/home"]').getByTestId('barra-superior');
+    await expect.poll(() => bar.getByRole('img', { name: 'MarquiLendo' }).isVisible()).toBe(true);
+    expect(await bar.getByTestId('ultima-sincronizacao').count()).toBe(0);
+    const sync = (await globalsOf(page)).dataUltimaSincronizacao;
+
+    await context.setOffline(true);
+    await page.waitForTimeout(2000);
+    expect(await bar.getByTestId('ultima-sincronizacao').count()).toBe(0);
+    await expect.poll(() => bar.getByTestId('ultima-sincronizacao').textContent(), { timeout: 4000 }).toBe(`Última sincronização em: \n${sync}`);
+    await screenshot(page, 'top-bar-offline');
+
+    await context.setOffline(false);
+    await expect.poll(() => bar.getByTestId('ultima-sincronizacao').count(), { timeout: 5000 }).toBe(0);
   });
 });

@@ -19,9 +19,9 @@ async function topIs(page: Page, name: string): Promise<void> {
 /** The login page's form on the visible screen. */
 function form(page: Page) {
   return {
-    email: page.getByLabel('E-mail', { exact: true }),
-    senha: page.getByLabel('Senha', { exact: true }),
-    confirmar: page.getByLabel('Confirmar Senha', { exact: true }),
+    email: page.getByLabel('E-mail', { exact: true }).filter({ visible: true }),
+    senha: page.getByLabel('Senha', { exact: true }).filter({ visible: true }),
+    confirmar: page.getByLabel('Confirmar Senha', { exact: true }).filter({ visible: true }),
     termos: page.getByRole('checkbox', { name: 'Aceito os termos' }),
     entrar: page.getByRole('button', { name: 'ENTRAR' }),
     registrar: page.getByRole('button', { name: 'REGISTRAR' }),
@@ -32,6 +32,12 @@ async function toastText(page: Page): Promise<string> {
   const toast = page.getByTestId('toast');
   await toast.waitFor({ state: 'visible', timeout: 10000 });
   return toast.innerText();
+}
+
+/** A screenshot once the toast has slid in. */
+async function toastShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await screenshot(page, name);
 }
 
 /** A fresh device whose start screen has given way to the first introduction page. */
@@ -114,6 +120,8 @@ describe('the road from the start screen to the works list', () => {
     expect(await names(page)).toEqual(['/onboarding1', '/onboarding2', '/onboarding3', '/home']);
     expect((await globalsOf(page)).isLogado).toBe(true);
     expect(app.server.state.received.Login?.length).toBe(before + 1);
+    await page.locator('[data-route="/home"]').waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
     await screenshot(page, 'road-home');
   });
 
@@ -204,7 +212,7 @@ describe('the road from the start screen to the works list', () => {
     const page = await freshAtLogin(app);
     await signIn(page, USER.email, 'senha-errada');
     expect(await toastText(page)).toBe('Usuário ou senha inválidos.');
-    await screenshot(page, 'road-login-refused');
+    await toastShot(page, 'road-login-refused');
     expect((await names(page)).at(-1)).toBe('/login');
     await expect.poll(() => form(page).entrar.isVisible()).toBe(true);
     expect(await form(page).email.inputValue()).toBe(USER.email);
@@ -222,17 +230,23 @@ describe('the road from the start screen to the works list', () => {
   });
 
   it.each<[string, Injection]>([
-    ['dropped', { kind: 'drop', times: 1 }],
-    ['answered with status 500', { kind: 'status', status: 500, times: 1 }],
-    ['answered with a body that is not JSON', { kind: 'badJson', times: 1 }],
+    // Kept until cleared: the browser may send a POST again on a connection that was reset.
+    ['dropped', { kind: 'drop' }],
+    ['answered with status 500', { kind: 'status', status: 500 }],
+    ['answered with a body that is not JSON', { kind: 'badJson' }],
   ])('reports the stand-in as unavailable when the login is %s', async (label, injection) => {
     const page = await freshAtLogin(app);
     app.inject('Login', injection);
-    await signIn(page, USER.email, USER.senha);
-    expect(await toastText(page)).toBe(UNAVAILABLE);
-    if (injection.kind === 'drop') await screenshot(page, 'road-login-unavailable');
-    await expect.poll(() => form(page).entrar.isVisible(), { message: label }).toBe(true);
-    expect((await names(page)).at(-1)).toBe('/login');
+    try {
+      await signIn(page, USER.email, USER.senha);
+      expect(await toastText(page)).toBe(UNAVAILABLE);
+      if (injection.kind === 'drop') await toastShot(page, 'road-login-unavailable');
+      await expect.poll(() => form(page).entrar.isVisible(), { message: label }).toBe(true);
+      expect((await names(page)).at(-1)).toBe('/login');
+      expect((await globalsOf(page)).isLogado).toBe(false);
+    } finally {
+      app.server.state.injections.delete('Login');
+    }
   });
 
   it('refuses a registration without the terms ticked, then sends it once they are', async () => {
@@ -244,7 +258,7 @@ describe('the road from the start screen to the works list', () => {
     await f.registrar.click();
     expect(await toastText(page)).toBe(TERMS_TOAST);
     await expect.poll(() => f.termos.getAttribute('data-border')).toBe('#f44336');
-    await screenshot(page, 'road-register-terms');
+    await toastShot(page, 'road-register-terms');
     expect(app.server.state.received.Register?.length ?? 0).toBe(before);
 
     await f.termos.check();
@@ -277,5 +291,21 @@ describe('the road from the start screen to the works list', () => {
     await page.getByRole('button', { name: 'Pular' }).click();
     await topIs(page, '/home');
     expect((await names(page)).slice(-3)).toEqual(['/home', '/tour2', '/home']);
+  });
+});
+
+describe('the login with the stand-in gone', () => {
+  it('reports the service as unavailable when nothing answers any more', async () => {
+    const app = await startApp();
+    try {
+      const page = await freshAtLogin(app);
+      await app.server.close();
+      await signIn(page, USER.email, USER.senha);
+      expect(await toastText(page)).toBe(UNAVAILABLE);
+      expect((await names(page)).at(-1)).toBe('/login');
+      expect((await globalsOf(page)).isLogado).toBe(false);
+    } finally {
+      await app.close().catch(() => undefined);
+    }
   });
 });

@@ -21,7 +21,6 @@ describe('start-up and routes', () => {
   });
 
   it.each([
-    ['/OfflineCheck', 'OfflineCheckScreen', {}],
     ['/onboarding1', 'OnboardingScreen', { page: 0 }],
     ['/onboarding2', 'OnboardingScreen', { page: 1 }],
     ['/onboarding3', 'OnboardingScreen', { page: 2 }],

@@ -11,6 +11,7 @@ import { appNavigator } from './utilities/Navigator';
 import { debugHooks, registerDebugHook } from './utilities/debugHooks';
 import { page } from './utilities/Navigator';
 import './utilities/fonts';
+import './utilities/ScanQRCodeDebugHooks';
 
 // Initialising the toolkit's binding: the React root, before any platform call.
 const root = createRoot(document.getElementById('root')!);

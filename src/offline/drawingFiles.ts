@@ -53,13 +53,17 @@ function addressExtension(address: string): string {
 
 /**
  * The local file name of a project's drawing: the part of the server address
- * after its last "/" when that is a safe name (see `isSafeDrawingFileName`);
+ * after its last "/" when that is a safe name (see `isSafeDrawingFileName`)
+ * and that "/" lies in the address's path;
  * otherwise "planta_" + the project's ID + the address's extension, which is
  * safe and differs from every other project's.
  */
 export function drawingFileName(address: string, projectId: number | undefined): string {
-  const name = address.slice(address.lastIndexOf('/') + 1);
-  if (isSafeDrawingFileName(name)) return name;
+  const slash = address.lastIndexOf('/');
+  const name = address.slice(slash + 1);
+  // a "/" inside the query or the fragment does not start a file name
+  const mark = address.search(/[?#]/);
+  if ((mark < 0 || mark > slash) && isSafeDrawingFileName(name)) return name;
   if (projectId === undefined || !Number.isInteger(projectId)) {
     throw new Error(`Nome de arquivo inseguro no endereço "${address}" e projeto sem ID`);
   }

@@ -9,3 +9,6 @@ export interface AreaProps {
 export function Area({ obra }: AreaProps) {
   return <Placeholder name="Area" inputs={{ obra }} />;
 }
+
+// Named for the debug view: a production build shortens function names.
+Area.displayName = 'Area';

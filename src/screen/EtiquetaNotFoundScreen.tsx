@@ -19,7 +19,14 @@ export function EtiquetaNotFoundScreen({ msg }: EtiquetaNotFoundScreenProps) {
     <ScreenFrame topBar={<BarraSuperior />} bottomBar={<BarraInferior />} drawer={<MenuDrawer />}>
       <div
         data-testid="etiqueta-not-found"
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+        }}
       >
         <div style={formTextStyleBold}>Ops!</div>
         <div data-testid="etiqueta-not-found-texto" style={{ ...formTextStyle, whiteSpace: 'pre-wrap' }}>
@@ -31,3 +38,6 @@ export function EtiquetaNotFoundScreen({ msg }: EtiquetaNotFoundScreenProps) {
     </ScreenFrame>
   );
 }
+
+// Named for the debug view: a production build shortens function names.
+EtiquetaNotFoundScreen.displayName = 'EtiquetaNotFoundScreen';

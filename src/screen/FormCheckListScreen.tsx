@@ -14,5 +14,13 @@ export interface FormCheckListScreenProps {
 
 export function FormCheckListScreen({ area, checklist, online, token }: FormCheckListScreenProps) {
   // The access token is never shown: only whether one was given.
-  return <Placeholder name="FormCheckListScreen" inputs={{ area, checklist, online, token: token === undefined ? undefined : '***' }} />;
+  return (
+    <Placeholder
+      name="FormCheckListScreen"
+      inputs={{ area, checklist, online, token: token === undefined ? undefined : '***' }}
+    />
+  );
 }
+
+// Named for the debug view: a production build shortens function names.
+FormCheckListScreen.displayName = 'FormCheckListScreen';

@@ -8,3 +8,6 @@ export interface IFramePageProps {
 export function IFramePage({ projeto }: IFramePageProps) {
   return <Placeholder name="IFramePage" inputs={{ projeto }} />;
 }
+
+// Named for the debug view: a production build shortens function names.
+IFramePage.displayName = 'IFramePage';

@@ -5,7 +5,7 @@ import type { RetornoRegister } from '../model/RetornoRegister';
 import { TextoLegalDialog, type TextoLegalDialogProps } from '../components/TextoLegalDialog';
 import { LoginStore } from '../stores/LoginStore';
 import { Color } from '../utilities/Color';
-import { page, type PageSpec } from '../utilities/Navigator';
+import { page } from '../utilities/Navigator';
 import { RestDatasource } from '../utilities/RestDatasource';
 import { ScanQRCodeService } from '../utilities/ScanQRCodeService';
 import { ScreenState } from '../utilities/ScreenState';
@@ -222,7 +222,7 @@ export class LoginPageState extends ScreenState {
       trechos: politica ? this.privacidade : this.termoUso,
       estilos: this.estilosLegais,
     };
-    void this.navigator?.showDialog(page(TextoLegalDialog, props) as PageSpec, { dismissible: true });
+    void this.navigator?.showDialog(page(TextoLegalDialog, props), { dismissible: true });
   }
 
   /** The privacy notice. */

@@ -9,3 +9,6 @@ export interface PlantaViewProps {
 export function PlantaView({ projeto, online }: PlantaViewProps) {
   return <Placeholder name="PlantaView" inputs={{ projeto, online }} />;
 }
+
+// Named for the debug view: a production build shortens function names.
+PlantaView.displayName = 'PlantaView';

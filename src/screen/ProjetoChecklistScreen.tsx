@@ -15,3 +15,6 @@ export interface ProjetoChecklistScreenProps {
 export function ProjetoChecklistScreen({ area, obra, disciplina, resultProjeto }: ProjetoChecklistScreenProps) {
   return <Placeholder name="ProjetoChecklistScreen" inputs={{ area, obra, disciplina, resultProjeto }} />;
 }
+
+// Named for the debug view: a production build shortens function names.
+ProjetoChecklistScreen.displayName = 'ProjetoChecklistScreen';

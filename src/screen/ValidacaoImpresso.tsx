@@ -9,3 +9,6 @@ export interface ValidacaoImpressoProps {
 export function ValidacaoImpresso({ projeto }: ValidacaoImpressoProps) {
   return <Placeholder name="ValidacaoImpresso" inputs={{ projeto }} />;
 }
+
+// Named for the debug view: a production build shortens function names.
+ValidacaoImpresso.displayName = 'ValidacaoImpresso';

@@ -7,7 +7,12 @@ const FUNDO = new Color(0x9c000000);
 /** The scan's waiting dialog: the shared spinner while the code is decoded or looked up. */
 export function WaitingDialog() {
   return (
-    <div role="progressbar" aria-label="Aguarde" data-testid="qr-waiting" style={{ width: 96, height: 96, display: 'flex' }}>
+    <div
+      role="progressbar"
+      aria-label="Aguarde"
+      data-testid="qr-waiting"
+      style={{ width: 96, height: 96, display: 'flex' }}
+    >
       <Loading />
     </div>
   );
@@ -34,9 +39,23 @@ export function MensagemDialog({ texto }: { texto: string }) {
       >
         Mensagem
       </h2>
-      <p style={{ margin: 0, color: '#ffffff', fontSize: 12, fontWeight: 400, fontFamily: 'Poppins', textAlign: 'justify', whiteSpace: 'pre-line' }}>
+      <p
+        style={{
+          margin: 0,
+          color: '#ffffff',
+          fontSize: 12,
+          fontWeight: 400,
+          fontFamily: 'Poppins',
+          textAlign: 'justify',
+          whiteSpace: 'pre-line',
+        }}
+      >
         {texto}
       </p>
     </div>
   );
 }
+
+// Named for the debug view: a production build shortens function names.
+WaitingDialog.displayName = 'WaitingDialog';
+MensagemDialog.displayName = 'MensagemDialog';

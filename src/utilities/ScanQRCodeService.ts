@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { isOnServiceDomain } from '../config';
 import { Globals } from '../model/Globals';
 import { Projeto } from '../model/Projeto';
@@ -23,7 +22,7 @@ import { ProjetoChecklistScreen } from '../screen/ProjetoChecklistScreen';
 import { ValidacaoImpresso } from '../screen/ValidacaoImpresso';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { parseJson } from './JsonNumbers';
-import { page, type Navigator, type PageSpec, type RouteEntry } from './Navigator';
+import { page, type Navigator, type RouteEntry } from './Navigator';
 import { RestDatasource } from './RestDatasource';
 import { MensagemDialog, WaitingDialog } from './ScanQRCodeDialogs';
 
@@ -88,11 +87,6 @@ export function lerInteiro(text: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** A page of the scan, its props checked against the screen's (the navigator keeps pages untyped). */
-function tela<P extends object>(component: ComponentType<P>, props: P): PageSpec {
-  return page(component, props) as unknown as PageSpec;
-}
-
 /** A dispatch step that cannot go on: the scan ends on the not-found page. */
 class DispatchError extends Error {}
 
@@ -144,7 +138,9 @@ export class ScanQRCodeService {
   scan(context: ScanContext): Promise<void> {
     let started!: () => void;
     const startedSignal = new Promise<void>((resolve) => (started = resolve));
-    this.lastScanDone = this.run(context, () => started()).finally(() => started());
+    this.lastScanDone = this.run(context, () => started())
+      .catch(() => undefined)
+      .finally(() => started());
     return startedSignal;
   }
 
@@ -167,24 +163,29 @@ export class ScanQRCodeService {
       context.navigator.removeEntry(espera);
     };
 
-    if (await this.check()) {
-      const token = await this.getToken(true);
-      let reply: RetornoQrcode;
-      try {
-        const pedido = new RestDatasource().getDecodeQrcode(encoded, token);
+    try {
+      if (await this.check()) {
+        const token = await this.getToken(true);
+        let reply: RetornoQrcode;
+        try {
+          const pedido = new RestDatasource().getDecodeQrcode(encoded, token);
+          started();
+          reply = await pedido;
+        } catch {
+          // no route, a refused status, a body that is not a reply
+          fecharEspera();
+          this.callPaginaDefault(context);
+          return;
+        }
+        this.despachar(context, reply, token, fecharEspera);
+      } else {
+        const lookups = this.offline(context, text, fecharEspera);
         started();
-        reply = await pedido;
-      } catch {
-        // no route, a refused status, a body that is not a reply
-        fecharEspera();
-        this.callPaginaDefault(context);
-        return;
+        await lookups;
       }
-      this.despachar(context, reply, token, fecharEspera);
-    } else {
-      const lookups = this.offline(context, text, fecharEspera);
-      started();
-      await lookups;
+    } catch {
+      // whatever went wrong, the user is not left behind the waiting dialog
+      fecharEspera();
     }
   }
 
@@ -217,22 +218,27 @@ export class ScanQRCodeService {
 
   /** Opens the modal waiting dialog; gives its entry, through which the scan closes it. */
   _showCupertinoDialog(context: ScanContext): RouteEntry {
-    void context.navigator.showDialog(tela(WaitingDialog, {}), { dismissible: false });
+    void context.navigator.showDialog(page(WaitingDialog, {}), { dismissible: false });
     return context.navigator.top!;
   }
 
   /** Opens the alert "Mensagem" with the text; a tap outside it or the back action closes it. */
   showMessage(context: ScanContext, texto: string): void {
-    void context.navigator.showDialog(tela(MensagemDialog, { texto }), { dismissible: true });
+    void context.navigator.showDialog(page(MensagemDialog, { texto }), { dismissible: true });
   }
 
   /** Opens the not-found page above the current screen with the message. */
   callPaginaDefault(context: ScanContext, { msg = '' }: { msg?: string } = {}): void {
-    void context.navigator.push(tela(EtiquetaNotFoundScreen, { msg }));
+    void context.navigator.push(page(EtiquetaNotFoundScreen, { msg }));
   }
 
   /** Chooses the screen from the decode reply; a step that fails ends on the not-found page. */
-  private despachar(context: ScanContext, reply: RetornoQrcode, token: string | undefined, fecharEspera: () => void): void {
+  private despachar(
+    context: ScanContext,
+    reply: RetornoQrcode,
+    token: string | undefined,
+    fecharEspera: () => void,
+  ): void {
     const msg = reply.message ?? '';
     let abrir: Abertura;
     try {
@@ -254,14 +260,14 @@ export class ScanQRCodeService {
     // A printed copy, whatever its drawing address.
     if (planta !== undefined) {
       if (planta.isPrint === undefined) throw new DispatchError('"isPrint" ausente');
-      if (planta.isPrint) return () => void nav.push(tela(ValidacaoImpresso, { projeto: planta }));
+      if (planta.isPrint) return () => void nav.push(page(ValidacaoImpresso, { projeto: planta }));
     }
 
     if (lista?.projetos !== undefined) {
       const { projetos, disciplinas } = lista;
       if (disciplinas === undefined) {
         const obra = obraDe(primeiro(projetos));
-        return () => void nav.push(tela(Area, { obra }));
+        return () => void nav.push(page(Area, { obra }));
       }
       if (disciplinas.length >= 1) {
         const p = primeiro(projetos);
@@ -270,12 +276,13 @@ export class ScanQRCodeService {
         // With one discipline it is preselected; 0 (none) when the project does not name it.
         const disciplina = disciplinas.length === 1 ? (p.idDisciplina ?? 0) : 0;
         const resultProjeto = new ResultProjeto({ projetos, disciplinas });
-        return () => void nav.push(tela(ProjetoChecklistScreen, { area, obra, disciplina, resultProjeto }));
+        return () => void nav.push(page(ProjetoChecklistScreen, { area, obra, disciplina, resultProjeto }));
       }
     }
 
     if (planta === undefined || !planta.urlPlanta) {
-      if (checkList !== undefined) return () => void nav.push(tela(FormCheckListScreen, { checklist: checkList, online: true, token }));
+      if (checkList !== undefined)
+        return () => void nav.push(page(FormCheckListScreen, { checklist: checkList, online: true, token }));
       if (lista?.alertaAnalise === true) return () => this.showMessage(context, MENSAGEM_NAO_LIBERADO);
       return () => this.callPaginaDefault(context, { msg });
     }
@@ -292,8 +299,8 @@ export class ScanQRCodeService {
       processing: planta.processing,
     });
     // The drawing pages only for a file whose host lies on the service's domain.
-    if (isOnServiceDomain(planta.urlPlanta)) return () => void nav.push(tela(PlantaView, { projeto, online: true }));
-    return () => void nav.push(tela(IFramePage, { projeto }));
+    if (isOnServiceDomain(planta.urlPlanta)) return () => void nav.push(page(PlantaView, { projeto, online: true }));
+    return () => void nav.push(page(IFramePage, { projeto }));
   }
 
   /**
@@ -342,7 +349,7 @@ export class ScanQRCodeService {
         const p = projetos[0];
         const areaPagina = new ResultArea({ iD: area.iD, iDObra: p.iDObra, nome: area.nome });
         const obra = new ResultObra({ iD: p.iDObra, nome: p.nomeObra });
-        return () => void nav.push(tela(ProjetoChecklistScreen, { area: areaPagina, obra, disciplina: tp }));
+        return () => void nav.push(page(ProjetoChecklistScreen, { area: areaPagina, obra, disciplina: tp }));
       });
     }
     if (path.includes('redirp/')) {
@@ -350,21 +357,21 @@ export class ScanQRCodeService {
         const obra = m === undefined ? undefined : await new ObraDao().getIDC(m);
         if (!obra) return naoEncontrado;
         const paraLista = new ResultObra({ iD: obra.iD, nome: obra.nome });
-        return () => void nav.push(tela(Area, { obra: paraLista }));
+        return () => void nav.push(page(Area, { obra: paraLista }));
       });
     }
     if (path.includes('planta')) {
       buscas.push(async () => {
         const projeto = m === undefined ? undefined : await new ProjetoDao().getIDC(m);
         if (!projeto) return naoEncontrado;
-        return () => void nav.push(tela(PlantaView, { projeto, online: false }));
+        return () => void nav.push(page(PlantaView, { projeto, online: false }));
       });
     }
     if (path.includes('track/check/')) {
       buscas.push(async () => {
         const checklist = m === undefined ? undefined : await new ChecklistDao().getIDC(m);
         if (!checklist) return naoEncontrado;
-        return () => void nav.push(tela(FormCheckListScreen, { checklist, online: false }));
+        return () => void nav.push(page(FormCheckListScreen, { checklist, online: false }));
       });
     }
     return buscas;

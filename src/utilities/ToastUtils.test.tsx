@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from '../components/NavigatorView';
-import { Navigator, page, type PageSpec } from './Navigator';
+import { Navigator, page } from './Navigator';
 import { ToastHost, ToastUtils, toastOverlay } from './ToastUtils';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -68,7 +68,7 @@ describe('ToastHost', () => {
 
   it('keeps a toast its full 2 s over the screen that replaced the one that asked for it', () => {
     const navigator = new Navigator();
-    void navigator.push(page(Screen, { title: 'Entrar', toast: 'Usuário ou senha inválidos.\nTente de novo.' }) as PageSpec);
+    void navigator.push(page(Screen, { title: 'Entrar', toast: 'Usuário ou senha inválidos.\nTente de novo.' }));
     act(() =>
       root.render(
         <div style={{ position: 'relative' }}>
@@ -83,7 +83,7 @@ describe('ToastHost', () => {
 
     act(() => {
       vi.advanceTimersByTime(500);
-      void navigator.pushReplacement(page(Screen, { title: 'Obras' }) as PageSpec);
+      void navigator.pushReplacement(page(Screen, { title: 'Obras' }));
     });
     expect(container.querySelector('h1')?.textContent).toBe('Obras');
     act(() => vi.advanceTimersByTime(1499));

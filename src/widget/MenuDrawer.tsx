@@ -7,7 +7,7 @@ import { ConfiguracaoScreen } from '../screen/ConfiguracaoScreen';
 import { Impresso } from '../screen/ImpressoScreen';
 import { UserState } from '../stores/UserState';
 import { CoresApp } from '../utilities/CoresApp';
-import { page, type Navigator, type PageSpec } from '../utilities/Navigator';
+import { page, type Navigator } from '../utilities/Navigator';
 import { useRoute } from '../utilities/screenHooks';
 import { titleTextStyle } from '../utilities/styles';
 import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
@@ -67,11 +67,11 @@ export class _MenuDrawer {
   /** Opens the entry's screen above the current one; the drawer stays open below. */
   open(id: MenuEntryId, navigator: Navigator): void {
     if (id === 'impressos') {
-      if (this.projeto) void navigator.push(page(Impresso, { projeto: this.projeto }) as PageSpec);
+      if (this.projeto) void navigator.push(page(Impresso, { projeto: this.projeto }));
     } else if (id === 'sincronizar') {
       void navigator.pushNamed('/OfflineCheck');
     } else {
-      void navigator.push(page(ConfiguracaoScreen, {}) as PageSpec);
+      void navigator.push(page(ConfiguracaoScreen, {}));
     }
   }
 

@@ -13,7 +13,7 @@ import { RetornoLogin } from '../model/RetornoLogin';
 import { setConnection } from '../platform/connectivity/index.node';
 import { closeAll, init } from '../platform/kvstore';
 import { LocalStorageService } from '../services/LocalStorageService';
-import { Navigator, page, type PageSpec } from '../utilities/Navigator';
+import { Navigator, page } from '../utilities/Navigator';
 import { BarraInferior, type BarraInferiorHandler } from './BarraInferior';
 import { BarraSuperior } from './BarraSuperior';
 import { MenuDrawer, _MenuDrawer } from './MenuDrawer';
@@ -32,7 +32,7 @@ function Named({ name }: { name: string }) {
   return <p>{name}</p>;
 }
 
-const routes = new Map(['/login', '/home', '/OfflineCheck', '/anterior'].map((n) => [n, () => page(Named, { name: n }) as PageSpec]));
+const routes = new Map(['/login', '/home', '/OfflineCheck', '/anterior'].map((n) => [n, () => page(Named, { name: n })]));
 
 interface InnerProps {
   home?: boolean;
@@ -90,7 +90,7 @@ async function settle(): Promise<void> {
 async function show(props: InnerProps = {}): Promise<void> {
   await act(async () => {
     void navigator.pushNamed('/anterior');
-    void navigator.push(page(Inner, props) as PageSpec);
+    void navigator.push(page(Inner, props));
     root.render(<NavigatorView navigator={navigator} />);
   });
   await settle();

@@ -9,12 +9,24 @@ import { runDownloadWorker } from './workerMain';
 // body goes to a hidden part file beside the target, which takes the target's
 // place only when it is whole.
 
+const WRITE_BATCH = 1024 * 1024;
+
 async function openSink(savedDir: string, fileName: string, taskId: string): Promise<FileSink> {
   await fs.mkdir(savedDir, { recursive: true });
   const target = path.join(savedDir, fileName);
   const part = path.join(savedDir, `.${fileName}.${taskId}.part`);
   const fh = await fs.open(part, 'w');
   let open = true;
+  // the body arrives in small chunks: gather them and write in large pieces
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  const flush = async (): Promise<void> => {
+    if (pendingBytes === 0) return;
+    const data = Buffer.concat(pending, pendingBytes);
+    pending = [];
+    pendingBytes = 0;
+    await fh.write(data);
+  };
   const close = async (): Promise<void> => {
     if (!open) return;
     open = false;
@@ -22,9 +34,12 @@ async function openSink(savedDir: string, fileName: string, taskId: string): Pro
   };
   return {
     async write(chunk) {
-      await fh.write(chunk);
+      pending.push(chunk);
+      pendingBytes += chunk.byteLength;
+      if (pendingBytes >= WRITE_BATCH) await flush();
     },
     async commit() {
+      await flush();
       await fh.sync();
       await close();
       await fs.rename(part, target);

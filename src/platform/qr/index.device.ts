@@ -38,7 +38,8 @@ async function ensureAndroidModule(): Promise<boolean> {
 
 async function cameraAllowed(): Promise<boolean> {
   let { camera } = await BarcodeScanner.checkPermissions();
-  if (camera === 'prompt' || camera === 'prompt-with-rationale') ({ camera } = await BarcodeScanner.requestPermissions());
+  if (camera === 'prompt' || camera === 'prompt-with-rationale')
+    ({ camera } = await BarcodeScanner.requestPermissions());
   return camera === 'granted' || camera === 'limited';
 }
 

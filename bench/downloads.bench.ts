@@ -1,0 +1,149 @@
+// 200 drawings of about 2 MB taken offline from the stand-in on 127.0.0.1
+// (records stored, files downloaded by the background downloader's worker,
+// each recorded as held), against curl fetching the same files in parallel,
+// the practical limit of the loopback and the stand-in. Prints the times and
+// their ratio; never fails on time. Without curl, Node's fetch in parallel
+// stands for the limit.
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { register } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+
+const FILES = 200;
+const SIZE = 2 * 1024 * 1024;
+const RUNS = 3;
+
+// The application's modules import platform folders ("../platform/files"),
+// which the build resolves by suffix; outside the build, resolve them here to
+// their Node files.
+const platformResolver = `
+export async function resolve(specifier, context, next) {
+  try {
+    return await next(specifier, context);
+  } catch (error) {
+    if (specifier.startsWith('.') && error?.code === 'ERR_UNSUPPORTED_DIR_IMPORT') {
+      return next(specifier + '/index.node.ts', context);
+    }
+    throw error;
+  }
+}`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function hasCurl(): boolean {
+  return spawnSync('curl', ['--version'], { stdio: 'ignore' }).status === 0;
+}
+
+async function curlAll(urls: string[], outDir: string): Promise<number> {
+  const config = urls.map((u, i) => `url = "${u}"\noutput = "${path.join(outDir, `f${i}`)}"\n`).join('');
+  const configFile = path.join(outDir, 'curl.cfg');
+  await fs.writeFile(configFile, config);
+  const start = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const p = spawn('curl', ['--silent', '--fail', '--parallel', '--parallel-max', '50', '--config', configFile], { stdio: 'ignore' });
+    p.on('error', reject);
+    p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl saiu com ${code}`))));
+  });
+  return performance.now() - start;
+}
+
+async function fetchAll(urls: string[], outDir: string): Promise<number> {
+  const start = performance.now();
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < urls.length) {
+      const i = next++;
+      const res = await fetch(urls[i]);
+      await fs.writeFile(path.join(outDir, `f${i}`), new Uint8Array(await res.arrayBuffer()));
+    }
+  };
+  await Promise.all(Array.from({ length: 50 }, worker));
+  return performance.now() - start;
+}
+
+export async function run(): Promise<void> {
+  register(`data:text/javascript,${encodeURIComponent(platformResolver)}`, import.meta.url);
+  const { startStandIn } = await import('../devserver/server');
+  const { overrideConfig } = await import('../src/config');
+  const { Disciplina } = await import('../src/model/Disciplina');
+  const { Projeto } = await import('../src/model/Projeto');
+  const { ResultArea } = await import('../src/model/ResultArea');
+  const { ResultObra } = await import('../src/model/ResultObra');
+  const { TaskInfo } = await import('../src/model/TaskInfo');
+  const { downloader } = await import('../src/platform/downloader/index.node.ts');
+  const { setDocumentsDirectory } = await import('../src/platform/files/index.node.ts');
+  const { AppDatabase } = await import('../src/offline/AppDatabase');
+  const { downloadCallbackArea, AREA_DOWNLOADER_PORT } = await import('../src/offline/downloadSenders');
+  const { StoreOffline } = await import('../src/offline/StoreOffline');
+  const { NotificationMarquiLendo } = await import('../src/utilities/NotificationMarquiLendo');
+
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-downloads-'));
+  const filesDir = path.join(root, 'files');
+  await fs.mkdir(filesDir);
+  const names = Array.from({ length: FILES }, (_, i) => `planta-${i + 1}.png`);
+  for (const name of names) await fs.writeFile(path.join(filesDir, name), randomBytes(SIZE));
+  const server = await startStandIn({ filesDir, makeData: () => ({}) });
+  overrideConfig({ serviceDomain: '127.0.0.1' });
+  const urls = names.map((n) => `${server.url}/files/${n}`);
+  await downloader.initialize({ debug: false });
+
+  const curl = hasCurl();
+  const limitName = curl ? 'curl --parallel' : 'Node fetch in parallel (curl not found)';
+  const ours: number[] = [];
+  const limit: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const outDir = path.join(root, `limit-${run}`);
+      await fs.mkdir(outDir);
+      limit.push(curl ? await curlAll(urls, outDir) : await fetchAll(urls, outDir));
+      await fs.rm(outDir, { recursive: true, force: true });
+
+      const docs = path.join(root, `docs-${run}`);
+      await fs.mkdir(docs);
+      setDocumentsDirectory(docs);
+      NotificationMarquiLendo.resetForTest();
+      NotificationMarquiLendo.instance.setPathDirectory(docs);
+      AppDatabase.resetForTest();
+      await (await AppDatabase.instance.database).find('projeto');
+
+      const tasks = names.map((_, i) => new TaskInfo(i + 1));
+      const projetos = names.map((_, i) =>
+        Projeto.fromJson({ ID: i + 1, IDObra: 5, Nome: `Planta ${i + 1}`, Folhas: 1, IDTipo: 1, PathURL: urls[i] }),
+      );
+      let done = 0;
+      let failed = 0;
+      let finish: () => void = () => undefined;
+      const all = new Promise<void>((resolve) => (finish = resolve));
+      const store = new StoreOffline((_id, status, progress) => {
+        if (progress !== 100) return;
+        if (status !== 3) failed++;
+        if (++done === FILES) finish();
+      }, AREA_DOWNLOADER_PORT);
+      store.bindBackgroundIsolate(tasks);
+      downloader.registerCallback(downloadCallbackArea);
+      const start = performance.now();
+      await store.save(new ResultObra({ iD: 5 }), new ResultArea({ iD: 27, iDObra: 5 }), projetos, tasks, [new Disciplina({ iD: 1, nome: 'Elétrica' })], true);
+      await all;
+      ours.push(performance.now() - start);
+      store.unbindBackgroundIsolate();
+      if (failed > 0) console.log(`  run ${run + 1}: ${failed} download(s) failed`);
+      await fs.rm(docs, { recursive: true, force: true });
+    }
+  } finally {
+    await server.close();
+    await fs.rm(root, { recursive: true, force: true });
+  }
+
+  const mb = (FILES * SIZE) / (1024 * 1024);
+  const o = median(ours);
+  const l = median(limit);
+  console.log(`${FILES} drawings of ${SIZE / (1024 * 1024)} MB (${mb} MB), median of ${RUNS} runs`);
+  console.log(`  taken offline (StoreOffline + downloader): ${o.toFixed(0)} ms (${(mb / (o / 1000)).toFixed(0)} MB/s)`);
+  console.log(`  limit, ${limitName}: ${l.toFixed(0)} ms (${(mb / (l / 1000)).toFixed(0)} MB/s)`);
+  console.log(`  ratio: ${(o / l).toFixed(2)} (target at most 1.2)`);
+}
