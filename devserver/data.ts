@@ -645,7 +645,7 @@ export function makeSampleData(): SampleData {
       {
         ID: 9001,
         codigo: 'IMP-0001',
-        Nome: 'Planta Baixa Térreo',
+        Nome: 'Carlos Eduardo Pereira',
         Matricula: 'MAT-4471',
         IDObra: 101,
         Data: '12/04/2024 08:30',
@@ -667,7 +667,7 @@ export function makeSampleData(): SampleData {
       {
         ID: 9002,
         codigo: 'IMP-0002',
-        Nome: 'Planta Baixa Térreo',
+        Nome: 'Ana Lúcia Ferreira',
         Matricula: 'MAT-3120',
         IDObra: 101,
         Data: '02/02/2024 13:10',
@@ -689,7 +689,7 @@ export function makeSampleData(): SampleData {
       {
         ID: 9003,
         codigo: 'IMP-0003',
-        Nome: 'Fôrmas do Pavimento Tipo',
+        Nome: 'José Antônio Lima',
         Matricula: 'MAT-5002',
         IDObra: 101,
         Data: '15/04/2024 07:45',
@@ -711,7 +711,7 @@ export function makeSampleData(): SampleData {
       {
         ID: 9004,
         codigo: 'IMP-0004',
-        Nome: 'Locação de Estacas',
+        Nome: 'Carlos Eduardo Pereira',
         Matricula: 'MAT-5100',
         IDObra: 101,
         Data: '16/04/2024 10:00',

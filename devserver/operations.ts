@@ -531,8 +531,11 @@ const CheckinPlotagem: OperationHandler = (req) => {
   record(req, 'CheckinPlotagem');
   const access = authorise(req, true);
   if (refused(access)) return access;
-  const delivery = data(req).checkins.find((c) => c.ID === int(req, 'id'));
-  if (!delivery) return { Code: 0, Message: 'Check-in não encontrado.', Result: false };
+  const d = data(req);
+  const delivery = d.checkins.find((c) => c.ID === int(req, 'id'));
+  const obra = d.projetos.find((p) => p.ID === delivery?.IDPlanta)?.IDObra;
+  if (!delivery || obra === undefined || access.perfil(obra) === undefined)
+    return { Code: 0, Message: 'Check-in não encontrado.', Result: false };
   if (delivery.recebidas !== null) return { Code: 0, Message: 'Check-in já registrado.', Result: false };
   const received = int(req, 'checkin');
   if (received === undefined || received < 0 || received > delivery.Copias) {

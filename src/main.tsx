@@ -12,6 +12,7 @@ import { debugHooks, registerDebugHook } from './utilities/debugHooks';
 import { page } from './utilities/Navigator';
 import './utilities/fonts';
 import './utilities/ScanQRCodeDebugHooks';
+import './utilities/ChecklistDebugHooks';
 
 // Initialising the toolkit's binding: the React root, before any platform call.
 const root = createRoot(document.getElementById('root')!);

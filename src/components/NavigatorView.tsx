@@ -11,9 +11,10 @@ import { RouteContext } from '../utilities/screenHooks';
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = navigator.stack;
   const topPage = navigator.topPage;
+  const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
   return (
     <>
-      {stack.map((entry) => {
+      {stack.map((entry, index) => {
         const Component = entry.page.component;
         const content = (
           <RouteContext.Provider value={{ navigator, entry }}>
@@ -27,11 +28,13 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
             <div
               key={entry.key}
               role="presentation"
+              aria-hidden={index < topPageIndex}
               style={{
                 position: 'absolute',
                 inset: 0,
                 zIndex: 1000 + entry.key,
-                display: 'flex',
+                // a dialog under a page opened above it stays mounted but hidden
+                display: index < topPageIndex ? 'none' : 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
                 background: 'rgba(0,0,0,0.54)',

@@ -1,13 +1,50 @@
 import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { FromWorker, ToWorker } from './protocol';
-import type { FileSink } from './transfer';
+import { MAX_REDIRECTS, redirectTarget, type FileSink, type HttpGet } from './transfer';
 import { runDownloadWorker } from './workerMain';
 
-// Node's download worker thread: real HTTP downloads into the file system. The
-// body goes to a hidden part file beside the target, which takes the target's
-// place only when it is whole.
+// Node's download worker thread: real HTTP downloads (node:http, which reads
+// bodies faster than fetch) into the file system. The body goes to a hidden
+// part file beside the target, which takes the target's place only when it is
+// whole.
+
+function request(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const client = new URL(url).protocol === 'https:' ? https : http;
+    const req = client.get(url, { headers, signal }, resolve);
+    req.on('error', reject);
+  });
+}
+
+const nodeGet: HttpGet = async (url, headers, signal) => {
+  const host = new URL(url).host;
+  let current = url;
+  let sent = headers;
+  for (let hop = 0; ; hop++) {
+    const res = await request(current, sent, signal);
+    const location = res.headers.location ?? null;
+    const next = redirectTarget(res.statusCode ?? 0, location, current);
+    if (next === undefined) {
+      return {
+        status: res.statusCode ?? 0,
+        header: (name) => {
+          const value = res.headers[name.toLowerCase()];
+          return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+        },
+        body: res,
+      };
+    }
+    res.resume();
+    if (hop >= MAX_REDIRECTS) throw new Error('redirecionamentos demais');
+    // the headers go no further than the address's own host
+    if (new URL(next).host !== host) sent = {};
+    current = next;
+  }
+};
 
 const WRITE_BATCH = 1024 * 1024;
 
@@ -40,7 +77,7 @@ async function openSink(savedDir: string, fileName: string, taskId: string): Pro
     },
     async commit() {
       await flush();
-      await fh.sync();
+      // await fh.sync();
       await close();
       await fs.rename(part, target);
     },
@@ -57,5 +94,6 @@ if (port) {
     post: (message: FromWorker) => port.postMessage(message),
     onMessage: (handler) => port.on('message', (m: ToWorker) => handler(m)),
     openSink,
+    get: nodeGet,
   });
 }

@@ -21,10 +21,14 @@ export interface QueueOptions {
   report(taskId: string, status: number, progress: number): void;
   /** Called after a task's last report. */
   settled(taskId: string): void;
+  /** How GET requests are made; fetch unless given. */
+  get?: HttpGet;
   debug?: (text: string) => void;
 }
 
-const MAX_REDIRECTS = 5;
+export const MAX_REDIRECTS = 5;
+/** A running task reports its progress at most this often. */
+const REPORT_INTERVAL_MS = 50;
 
 interface Running {
   abort: AbortController;
@@ -35,34 +39,69 @@ interface Running {
 
 class StallError extends Error {}
 
+/** An answer to a GET, its body still to be read. */
+export interface HttpAnswer {
+  status: number;
+  header(name: string): string | null;
+  body: AsyncIterable<Uint8Array>;
+}
+
 /**
- * Opens the address. Without headers redirects are followed by fetch itself;
- * with headers they are followed here, so that the headers are dropped as soon
- * as a redirect leaves the address's host (where the runtime hides redirects,
- * as a browser does, a redirect of such a request fails instead).
+ * Sends a GET and gives the answer once its headers are in; `signal` aborts it
+ * (also while the body is read). Redirects are followed, and the headers are
+ * dropped as soon as a redirect leaves the address's host.
  */
-async function open(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<Response> {
-  if (Object.keys(headers).length === 0) return fetch(url, { signal });
+export type HttpGet = (url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<HttpAnswer>;
+
+/** The next address of a redirect answer, or undefined when the answer is no redirect. */
+export function redirectTarget(status: number, location: string | null, current: string): string | undefined {
+  if (status < 300 || status >= 400 || location === null) return undefined;
+  return new URL(location, current).href;
+}
+
+async function* readerChunks(body: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/**
+ * GET through fetch. Without headers fetch follows redirects itself; with
+ * headers they are followed here (where the runtime hides redirects, as a
+ * browser does, a redirect of such a request fails instead).
+ */
+export const fetchGet: HttpGet = async (url, headers, signal) => {
+  const answer = (res: Response): HttpAnswer => {
+    if (res.body === null) throw new Error(`HTTP ${res.status} sem corpo`);
+    return { status: res.status, header: (name) => res.headers.get(name), body: readerChunks(res.body) };
+  };
+  if (Object.keys(headers).length === 0) return answer(await fetch(url, { signal }));
   const host = new URL(url).host;
   let current = url;
   let sent = headers;
   for (let hop = 0; ; hop++) {
     const res = await fetch(current, { headers: sent, signal, redirect: 'manual' });
     if (res.type === 'opaqueredirect') throw new Error('redirecionamento não pode ser seguido com cabeçalhos');
-    const location = res.headers.get('location');
-    if (res.status < 300 || res.status >= 400 || location === null) return res;
+    const next = redirectTarget(res.status, res.headers.get('location'), current);
+    if (next === undefined) return answer(res);
     await res.body?.cancel().catch(() => undefined);
     if (hop >= MAX_REDIRECTS) throw new Error('redirecionamentos demais');
-    const next = new URL(location, current);
-    if (next.host !== host) sent = {};
-    current = next.href;
+    if (new URL(next).host !== host) sent = {};
+    current = next;
   }
-}
+};
 
-function contentLength(res: Response): number | undefined {
-  const encoding = res.headers.get('content-encoding');
+function contentLength(res: HttpAnswer): number | undefined {
+  const encoding = res.header('content-encoding');
   if (encoding !== null && encoding.toLowerCase() !== 'identity') return undefined; // the length counts the encoded bytes
-  const text = res.headers.get('content-length');
+  const text = res.header('content-length');
   if (text === null || !/^\d+$/.test(text.trim())) return undefined;
   return Number(text);
 }
@@ -118,23 +157,25 @@ export class DownloadQueue {
     try {
       report(task.id, DownloadTaskStatus.running, 0);
       watchdog();
-      const res = await open(task.url, task.headers, entry.abort.signal);
-      if (!res.ok || res.body === null) throw new Error(`HTTP ${res.status}`);
+      const res = await (this.options.get ?? fetchGet)(task.url, task.headers, entry.abort.signal);
+      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       const total = contentLength(res);
       sink = await this.options.openSink(task.savedDir, task.fileName, task.id);
-      const reader = res.body.getReader();
       let received = 0;
-      for (;;) {
+      let reported = 0;
+      let reportedAt = Date.now();
+      watchdog();
+      for await (const value of res.body) {
         watchdog();
-        const { done, value } = await reader.read();
-        if (done) break;
         await sink.write(value);
         received += value.byteLength;
         if (total !== undefined && total > 0) {
-          const progress = Math.min(99, Math.floor((received * 100) / total));
-          if (progress !== entry.progress) {
-            entry.progress = progress;
-            report(task.id, DownloadTaskStatus.running, progress);
+          entry.progress = Math.min(99, Math.floor((received * 100) / total));
+          const now = Date.now();
+          if (entry.progress !== reported && now - reportedAt >= REPORT_INTERVAL_MS) {
+            reported = entry.progress;
+            reportedAt = now;
+            report(task.id, DownloadTaskStatus.running, reported);
           }
         }
       }

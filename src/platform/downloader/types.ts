@@ -46,7 +46,8 @@ export interface DownloadRequest {
 /**
  * The background file downloader. Downloads run outside the UI thread; each
  * task reports to the one registered callback:
- * - (id, 1, 0) when queued, (id, 2, p) as the bytes arrive, p from 0 to 99;
+ * - (id, 1, 0) when queued, (id, 2, p) as the bytes arrive (at most every
+ *   50 ms), p from 0 to 99;
  * - at the end exactly one of (id, 3, 100) complete, (id, 4, 100) failed (an
  *   HTTP error, a body cut short, a stalled transfer, a write that failed), or
  *   (id, 5, p) cancelled.

@@ -1,7 +1,7 @@
 import { createChannelPorts } from '../ports/channelPorts';
 import type { PortsPlatform } from '../ports/types';
 import type { FromWorker, ToWorker } from './protocol';
-import { DownloadQueue, type FileSink } from './transfer';
+import { DownloadQueue, type FileSink, type HttpGet } from './transfer';
 import { makeDownloadSender, type DownloadCallback } from './types';
 
 // The body of the downloader's worker, the same on every target: it joins the
@@ -12,6 +12,8 @@ export interface WorkerContext {
   post(message: FromWorker): void;
   onMessage(handler: (message: ToWorker) => void): void;
   openSink(savedDir: string, fileName: string, taskId: string): Promise<FileSink>;
+  /** How GET requests are made; fetch unless given. */
+  get?: HttpGet;
 }
 
 export function runDownloadWorker(context: WorkerContext): void {
@@ -27,6 +29,7 @@ export function runDownloadWorker(context: WorkerContext): void {
         maxParallel: settings.maxParallel,
         stallMs: settings.stallMs,
         openSink: context.openSink,
+        get: context.get,
         report: (id, status, progress) => callback?.(id, status, progress),
         settled: (id) => context.post({ type: 'settled', id }),
         debug: settings.debug ? (text) => console.debug(text) : undefined,

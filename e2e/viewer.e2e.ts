@@ -1,0 +1,256 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { globalsOf, openRoute, OUTPUT, runHook, screenshot, stackOf, startApp, type App } from './harness';
+import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
+
+// The drawing pages, opened as a scan opens them: Chromium's fake camera shows
+// the QR code of a drawing, the stand-in decodes it and the drawing pages open.
+// Each code needs its own browser launch.
+
+const CAMERA_DIR = path.join(OUTPUT, 'viewer-camera');
+const USER = { email: 'joao.silva@example.com', senha: 'senha123' };
+
+interface NotaServidor {
+  ID: number;
+  IDPlanta: number;
+  Latitude: number;
+  Longitude: number;
+  Anotacao: string;
+  Email: string;
+}
+
+function startWithCode(name: string, text: string): Promise<App> {
+  const file = writeY4m(CAMERA_DIR, name, qrFrame(text));
+  return startApp({ browserArgs: fakeCameraArgs(file), contextOptions: { permissions: ['camera'] } });
+}
+
+const top = async (page: Page) => (await stackOf(page)).at(-1);
+
+/** Polls until the value is reached (expect.poll works only inside a test, not in its set-up). */
+async function until<T>(read: () => Promise<T>, value: T, timeout = 20000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const got = await read().catch(() => undefined); // the application may not be running yet
+    if (got === value) return;
+    if (Date.now() > end) throw new Error(`waited for ${String(value)}, last saw ${String(got)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+const pages = (page: Page) => stackOf(page).then((s) => s.filter((e) => !e.dialog).map((e) => e.screen));
+
+async function signIn(page: Page): Promise<void> {
+  await openRoute(page, '/login');
+  const email = page.getByLabel('E-mail', { exact: true }).filter({ visible: true });
+  await email.waitFor();
+  await email.fill(USER.email);
+  await page.getByLabel('Senha', { exact: true }).filter({ visible: true }).fill(USER.senha);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await until(async () => (await top(page))?.name, '/home');
+}
+
+async function scanToDrawing(page: Page, screen = 'PlantaView'): Promise<void> {
+  await runHook(page, 'scanQRCode');
+  await until(async () => (await pages(page)).at(-1), screen);
+}
+
+/** The visible page's image once its first frame is shown. */
+async function waitForImage(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const page = document.querySelector('[data-testid="planta-pagina"][aria-hidden="false"]');
+          const img = page?.querySelector<HTMLImageElement>('[data-testid="planta-imagem"]');
+          return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+        }),
+      { timeout: 20000 },
+    )
+    .toBe(true);
+}
+
+async function longPress(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+describe('drawing viewer with one sheet', () => {
+  let app: App;
+  let page: Page;
+  beforeAll(async () => {
+    app = await startWithCode('planta-arq101', 'https://qr.example/planta?m=ARQ-101');
+    page = app.page;
+    await page.goto(app.url);
+    await signIn(page);
+    await scanToDrawing(page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const serverNotes = () => (app.server.state.data as { notas: NotaServidor[] }).notas.filter((n) => n.IDPlanta === 301);
+
+  it('shows the sheet with its pins, the title and the first-use tip once', async () => {
+    await waitForImage(page);
+    await expect.poll(() => page.getByTestId('pino').count(), { timeout: 15000 }).toBe(serverNotes().length);
+    expect(await page.getByTestId('planta-titulo').innerText()).toBe('Planta Baixa Térreo - R02');
+    expect(await page.getByTestId('planta-subtitulo').innerText()).toBe('Térreo');
+    expect(await page.getByTestId('planta-contador').count()).toBe(0);
+    const tip = page.getByRole('alertdialog', { name: 'Dica:' });
+    await tip.waitFor();
+    expect(await tip.innerText()).toContain('Pressione um ponto por 2 segundos para inserir anotações.');
+    await screenshot(page, 'viewer-one-sheet-tip');
+    expect((await globalsOf(page)).alertaMensagemPlanta).toBe(false);
+    await page.goBack();
+    await tip.waitFor({ state: 'detached' });
+    // the sheet came through the ring of temporary images, without the "auth" header
+    const files = (app.server.state.received.files ?? []) as { path: string; auth: string | null }[];
+    expect(files.filter((f) => f.path.endsWith('ARQ101-0.png')).map((f) => f.auth)).toEqual([null]);
+    await screenshot(page, 'viewer-one-sheet');
+  });
+
+  it('opens the notes of a pin: own note as "Você", the other author by e-mail', async () => {
+    await page.getByTestId('pino').first().click();
+    const dialog = page.getByRole('dialog', { name: 'Anotações' });
+    await dialog.waitFor();
+    const bubbles = dialog.getByTestId('anotacao');
+    await expect.poll(() => bubbles.count()).toBe(2);
+    expect(await bubbles.nth(0).getAttribute('data-propria')).toBe('sim');
+    expect(await bubbles.nth(0).innerText()).toContain('Você');
+    expect(await bubbles.nth(1).innerText()).toContain('maria.souza@example.com');
+    await screenshot(page, 'viewer-notes-of-a-pin');
+    await page.mouse.click(5, 120);
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('adds a note with a long press and the server keeps it at the pressed spot', async () => {
+    const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
+    const [px, py] = [100, box.height / 2 + 40];
+    await longPress(page, box.x + px, box.y + py);
+    const dialog = page.getByRole('dialog', { name: 'Anotações' });
+    await dialog.waitFor();
+    const text = `Verificar prumada – ${Date.now()}`;
+    await dialog.getByRole('textbox', { name: 'Digite aqui...' }).fill(text);
+    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => dialog.getByTestId('anotacao').count()).toBe(1);
+    await screenshot(page, 'viewer-note-added');
+
+    const nota = serverNotes().find((n) => n.Anotacao === text)!;
+    expect(nota).toMatchObject({ IDPlanta: 301, Email: USER.email });
+    // the fractions of the drawing's displayed rectangle (a 4600 x 3000 sheet filling the width)
+    const height = (3000 * box.width) / 4600;
+    expect(nota.Latitude).toBeCloseTo(px / box.width, 3);
+    expect(nota.Longitude).toBeCloseTo((py - (box.height / 2 - height / 2)) / height, 3);
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('pino').count()).toBe(serverNotes().length);
+  });
+
+  it('zooms with the wheel, keeping the pins on the drawing', async () => {
+    const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
+    const pin = page.getByTestId('pino').first();
+    const before = (await pin.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    const content = page.getByTestId('zoom-content');
+    await expect.poll(async () => Number(await content.getAttribute('data-scale'))).toBeGreaterThan(1.5);
+    const after = (await pin.boundingBox())!;
+    const scale = Number(await content.getAttribute('data-scale'));
+    expect(after.width / before.width).toBeCloseTo(scale, 1);
+    await screenshot(page, 'viewer-zoomed');
+  });
+});
+
+describe('drawing viewer with several sheets', () => {
+  let app: App;
+  let page: Page;
+  beforeAll(async () => {
+    app = await startWithCode('planta-est201', 'https://qr.example/planta?m=EST-201');
+    page = app.page;
+    await page.goto(app.url);
+    await until(async () => (await top(page))?.name, '/onboarding1');
+    await scanToDrawing(page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const sheetRequests = () =>
+    ((app.server.state.received.files ?? []) as { path: string }[]).map((f) => f.path).filter((p) => p.includes('EST201'));
+
+  it('counts the pages, loads a page when it comes into view, and turns with a swipe', async () => {
+    await waitForImage(page);
+    const counter = page.getByTestId('planta-contador');
+    expect(await counter.innerText()).toBe('Imagem 1 de 3');
+    expect(sheetRequests().map((p) => p.split('/').pop())).toEqual(['EST201-0.png']);
+    // a guest gets no tip
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await screenshot(page, 'viewer-sheets-first');
+
+    const box = (await page.getByTestId('planta-paginas').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.06 * i), box.y + box.height / 2);
+    await page.mouse.up();
+    await expect.poll(() => counter.innerText()).toBe('Imagem 2 de 3');
+    await waitForImage(page);
+    expect(sheetRequests().map((p) => p.split('/').pop())).toEqual(['EST201-0.png', 'EST201-1.png']);
+    await screenshot(page, 'viewer-sheets-second');
+  });
+
+  it('switches the light off and allows rotation for every page from the floating buttons', async () => {
+    const menu = page.getByTestId('menu-botoes-planta');
+    await page.getByRole('button', { name: 'Toggle' }).click();
+    await expect.poll(() => menu.getAttribute('data-aberto')).toBe('sim');
+    await page.waitForTimeout(600);
+    const lock = page.getByRole('button', { name: 'Image' });
+    expect(await lock.locator('[data-icon]').getAttribute('data-icon')).toBe('lock_outline');
+    await lock.click();
+    expect(await lock.locator('[data-icon]').getAttribute('data-icon')).toBe('lock_open');
+    await page.getByRole('button', { name: 'Add' }).click();
+    const background = () =>
+      page.evaluate(() => {
+        const visible = document.querySelector('[data-testid="planta-pagina"][aria-hidden="false"] [data-testid="planta-visualizador"]');
+        return visible ? getComputedStyle(visible).backgroundColor : '';
+      });
+    await expect.poll(background).toBe('rgb(43, 59, 66)');
+    await screenshot(page, 'viewer-sheets-dark-menu-open');
+  });
+
+  it('opens the settings from the side drawer and stores the compatibility mode', async () => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Configurações').click();
+    await expect.poll(async () => (await pages(page)).at(-1)).toBe('ConfiguracaoScreen');
+    await page.getByText('Seu dispositivo está no modo: Alto desempenho.').waitFor();
+    const toggle = page.getByRole('switch', { name: 'Alterar para modo de compatibilidade' });
+    expect(await toggle.isChecked()).toBe(false);
+    await toggle.click();
+    await expect.poll(async () => (await globalsOf(page)).ativarCompactacao).toBe(true);
+    await screenshot(page, 'settings-compatibility-on');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(async () => (await pages(page)).at(-1)).toBe('PlantaView');
+  });
+});
+
+describe('project web page', () => {
+  let app: App;
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows an outside project page in the web view under the project\'s bar', async () => {
+    app = await startWithCode('pagina-arq102', 'https://qr.example/planta?m=ARQ-102');
+    const { page } = app;
+    await page.goto(app.url);
+    await until(async () => (await top(page))?.name, '/onboarding1');
+    await scanToDrawing(page, 'IFramePage');
+    expect(await page.getByTestId('iframe-descricao').innerText()).toBe('Modelo navegável no visualizador do escritório de arquitetura');
+    expect(await page.getByTestId('iframe-nome').innerText()).toBe('Fachada Norte');
+    const frame = page.frameLocator('iframe[title="Página do projeto"]');
+    await frame.getByRole('heading', { name: 'Visualizador de Fachadas – Escritório Parceiro' }).waitFor({ timeout: 15000 });
+    expect(await page.locator('iframe').getAttribute('sandbox')).toContain('allow-scripts');
+    await screenshot(page, 'project-web-page');
+  });
+});

@@ -1,0 +1,36 @@
+import { files } from '../platform/files';
+import { imageCompressor } from '../platform/imageCompressor';
+import type { CompressOptions } from '../platform/imageCompressor/types';
+
+// Re-encoding of drawing images: the compatibility mode re-encodes every page
+// image the viewer downloads, and offline the kept drawing is re-encoded in
+// memory before it is shown. Both use the same settings.
+
+/** PNG, minimum 4600 x 3000, quality 95, no rotation, upright by EXIF, no EXIF kept, every pixel. */
+export const COMPRESS_OPTIONS: Readonly<CompressOptions> = Object.freeze({
+  format: 'png',
+  minWidth: 4600,
+  minHeight: 3000,
+  quality: 95,
+  rotate: 0,
+  autoCorrectionAngle: true,
+  keepExif: false,
+  inSampleSize: 1,
+});
+
+/**
+ * The image file (an absolute path) re-encoded as PNG, as bytes; undefined when
+ * the compressor gives none. Fails when the file does not exist.
+ */
+export async function compressFile(file: string): Promise<Uint8Array | undefined> {
+  if (!(await files.exists(file))) throw new Error(`Arquivo não encontrado: ${file}`);
+  return imageCompressor.compressWithFile(file, { ...COMPRESS_OPTIONS });
+}
+
+/**
+ * The image file re-encoded as PNG and written at `targetPath`; resolves with
+ * the target path, or undefined when the compressor gives none.
+ */
+export async function testCompressAndGetFile(file: string, targetPath: string): Promise<string | undefined> {
+  return imageCompressor.compressAndGetFile(file, targetPath, { ...COMPRESS_OPTIONS });
+}
