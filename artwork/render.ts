@@ -21,6 +21,9 @@ const jobs: [string, string, number, number, number][] = [
   ['tour09.svg', '09@2x.png', 360, 720, 2],
   ['tour10.svg', '10@2x.png', 360, 720, 2],
   ['tour11.svg', '11@2x.png', 360, 720, 2],
+  ['IconPinMap.svg', 'IconPinMap.png', 61, 100, 1],
+  ['logoLendo.svg', 'logoLendo.png', 80, 21, 3],
+  ['usuario.svg', 'usuario.png', 40, 40, 3],
 ];
 
 /** SVG icons copied as they are. */

@@ -7,9 +7,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import { register } from 'node:module';
+import { createRequire, register } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const FILES = 200;
 const SIZE = 2 * 1024 * 1024;
@@ -29,6 +30,40 @@ export async function resolve(specifier, context, next) {
     throw error;
   }
 }`;
+
+/**
+ * The stand-in in a process of its own, so that serving the files does not
+ * share a thread with the application side, as with a real server (and as
+ * curl meets it).
+ */
+async function startServerProcess(root: string, filesDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const serverModule = pathToFileURL(path.resolve(import.meta.dirname, '..', 'devserver', 'server.ts')).href;
+  const script = path.join(root, 'serve.mts');
+  await fs.writeFile(
+    script,
+    `import { startStandIn } from ${JSON.stringify(serverModule)};\n` +
+      `const s = await startStandIn({ filesDir: ${JSON.stringify(filesDir)} });\n` +
+      `process.stdout.write(s.url + '\\n');\n`,
+  );
+  const tsx = path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs');
+  const child = spawn(process.execPath, [tsx, script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('\n')) resolve(out.trim());
+    });
+    child.on('exit', (code) => reject(new Error(`stand-in saiu com ${code}`)));
+  });
+  return {
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill();
+      }),
+  };
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -68,7 +103,6 @@ async function fetchAll(urls: string[], outDir: string): Promise<number> {
 
 export async function run(): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(platformResolver)}`, import.meta.url);
-  const { startStandIn } = await import('../devserver/server');
   const { overrideConfig } = await import('../src/config');
   const { Disciplina } = await import('../src/model/Disciplina');
   const { Projeto } = await import('../src/model/Projeto');
@@ -87,7 +121,7 @@ export async function run(): Promise<void> {
   await fs.mkdir(filesDir);
   const names = Array.from({ length: FILES }, (_, i) => `planta-${i + 1}.png`);
   for (const name of names) await fs.writeFile(path.join(filesDir, name), randomBytes(SIZE));
-  const server = await startStandIn({ filesDir, makeData: () => ({}) });
+  const server = await startServerProcess(root, filesDir);
   overrideConfig({ serviceDomain: '127.0.0.1' });
   const urls = names.map((n) => `${server.url}/files/${n}`);
   await downloader.initialize({ debug: false });

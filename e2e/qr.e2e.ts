@@ -74,7 +74,7 @@ describe('QR code read by the camera', () => {
       });
       expect(decodeRequests(app).map((r) => r.query.urldecode)).toEqual([Buffer.from(text, 'utf8').toString('base64')]);
       expect(await page.getByTestId('qr-scanner').count()).toBe(0);
-      await expect.poll(() => page.getByRole('heading', { name: 'PlantaView' }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByTestId('planta-titulo').innerText()).toBe('Planta Baixa Térreo - R02');
       await screenshot(page, 'qr-online-planta');
     } finally {
       await app.close();

@@ -112,7 +112,8 @@ describe('drawing viewer with one sheet', () => {
   });
 
   it('opens the notes of a pin: own note as "Você", the other author by e-mail', async () => {
-    await page.getByTestId('pino').first().click();
+    // the spot's pins lie on one another: the top one takes the tap
+    await page.getByTestId('pino').nth(1).click();
     const dialog = page.getByRole('dialog', { name: 'Anotações' });
     await dialog.waitFor();
     const bubbles = dialog.getByTestId('anotacao');
@@ -228,6 +229,8 @@ describe('drawing viewer with several sheets', () => {
     expect(await toggle.isChecked()).toBe(false);
     await toggle.click();
     await expect.poll(async () => (await globalsOf(page)).ativarCompactacao).toBe(true);
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+    await page.waitForTimeout(300); // the thumb's slide
     await screenshot(page, 'settings-compatibility-on');
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect.poll(async () => (await pages(page)).at(-1)).toBe('PlantaView');

@@ -7,6 +7,7 @@ describe('viewer floating-button menu', () => {
     expect([s.isOpened, s.buttonOffset, s.iconProgress]).toEqual([false, 56, 0]);
     s.animate();
     expect(s.isOpened).toBe(true);
+    expect(s.advance(-5)).toBe(true); // a frame stamped before the press does not stop it
     s.advance(250);
     expect(s.iconProgress).toBeCloseTo(0.5, 9);
     expect(s.buttonOffset).toBeGreaterThan(-14);

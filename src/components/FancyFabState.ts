@@ -63,9 +63,10 @@ export class FancyFabState {
   /** Moves the animation on by some milliseconds; false once it stands still. */
   advance(ms: number): boolean {
     if (this.direction === 0) return false;
-    const next = this.value + (this.direction * ms) / DURACAO_MS;
+    const next = this.value + (this.direction * Math.max(0, ms)) / DURACAO_MS;
     this.value = Math.min(1, Math.max(0, next));
-    if (this.value === 0 || this.value === 1) this.direction = 0;
+    // it stops at the end it runs to
+    if ((this.direction === 1 && this.value === 1) || (this.direction === -1 && this.value === 0)) this.direction = 0;
     return this.direction !== 0;
   }
 

@@ -45,7 +45,6 @@ function WebView({ address }: { address: string | undefined }) {
       sandbox={sandboxPagina(address, origin)}
       // no "autoplay": media start only after the user acts on the page
       allow="fullscreen"
-      referrerPolicy="no-referrer"
       style={{ flex: 1, width: '100%', border: 'none', background: '#ffffff' }}
     />
   );

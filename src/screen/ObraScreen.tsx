@@ -106,3 +106,4 @@ export function Obra() {
 const ObraDrawer = observer(function ObraDrawer({ state }: { state: ObraState }) {
   return <MenuDrawer online={state.online} />;
 });
+Obra.displayName = 'Obra';

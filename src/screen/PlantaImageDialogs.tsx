@@ -6,10 +6,11 @@ import type { Anotacao } from '../model/Anotacao';
 import { Globals } from '../model/Globals';
 import { Color } from '../utilities/Color';
 import { corLaranja, subititleTextStyle } from '../utilities/styles';
-import { COR_ANOTACAO_PROPRIA, type PlantaImageState } from './PlantaImageState';
+import type { PlantaImageState } from './PlantaImageState';
 
 const FUNDO = new Color(0x9c000000);
-const COR_PROPRIA = new Color(COR_ANOTACAO_PROPRIA);
+/** The colour of the user's own notes. */
+export const COR_ANOTACAO_PROPRIA = new Color(0xff808080);
 const SOMBRA = '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)';
 
 const panel = {
@@ -33,7 +34,7 @@ export function MensagemPlantaDialog({ texto, titulo }: { texto: string; titulo:
 
 const Balao = observer(function Balao({ estado, entry }: { estado: PlantaImageState; entry: Anotacao }) {
   const propria = estado.isPropria(entry);
-  const cor = propria ? COR_PROPRIA.css : corLaranja.css;
+  const cor = propria ? COR_ANOTACAO_PROPRIA.css : corLaranja.css;
   const press = useLongPress(() => estado.iniciarEdicao(entry));
   const header = { fontSize: 11, fontWeight: 400, fontFamily: 'Poppins', color: cor } as const;
   return (

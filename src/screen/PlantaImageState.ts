@@ -28,8 +28,6 @@ export const TITULO_DICA = 'Dica:';
 export const TITULO_AVISO = 'Atenção:';
 /** The e-mail of a viewer without a signed-in user: an address no user can have. */
 export const EMAIL_VISITANTE = 'visitante@convidado.invalid';
-/** The colour of the user's own notes. */
-export const COR_ANOTACAO_PROPRIA = 0xff808080;
 
 const DAY_MS = 86_400_000;
 /** Offsets of a pin's image from its point (the nearest doubles above 2.4 and below 2.6). */

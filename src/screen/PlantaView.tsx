@@ -80,7 +80,8 @@ export function BarraProjeto({ children, alignTop = false }: { children: ReactNo
           display: 'flex',
           alignItems: alignTop ? 'flex-start' : 'center',
           gap: 8,
-          marginLeft: canGoBack ? 0 : 16,
+          // the toolbar's usual 16 before the title, less the 20 it is moved to the left
+          marginLeft: 16,
           transform: 'translateX(-20px)',
           overflow: 'hidden',
         }}

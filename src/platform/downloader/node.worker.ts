@@ -76,8 +76,9 @@ async function openSink(savedDir: string, fileName: string, taskId: string): Pro
       if (pendingBytes >= WRITE_BATCH) await flush();
     },
     async commit() {
+      // no fsync: this target serves tests and scripts, where the page cache is
+      // durable enough and a forced flush would only measure the disk
       await flush();
-      // await fh.sync();
       await close();
       await fs.rename(part, target);
     },

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openRoute, screenshot, stackOf, startApp, type App } from './harness';
+
+const OBRA = 'Residencial Jardim das Acácias';
+const TORRE_A = 'Torre A – Fundações e Estrutura';
+/** Torre A's drawings that can be kept offline: one sheet each, on the service's domain. */
+const DESENHOS = ['plantas/ARQ101-0.png', 'plantas/FUN301-0.jpg'];
+
+/** Texts of the visible rows of a list. */
+async function rows(page: Page, testId: string): Promise<string[]> {
+  const texts = await page.getByTestId(testId).filter({ visible: true }).getByRole('listitem').allInnerTexts();
+  return texts.map((t) => t.split('\n')[0].trim());
+}
+
+const switchOf = (page: Page, id: number): Locator =>
+  page.getByTestId(`area-${id}`).getByRole('button', { name: 'Disponibilizar offline' });
+
+describe('areas list', () => {
+  let app: App;
+  beforeAll(async () => {
+    // ~100 kB/s: the two drawings take about 1 s and 3 s, so the row's count shows
+    app = await startApp({ trickle: 100_000 });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('takes an area offline with its progress in the row, keeps it on the device and releases it', async () => {
+    const { page, context } = await app.newDevice();
+    await page.goto(app.url);
+    await openRoute(page, '/home');
+    await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
+    await expect.poll(() => rows(page, 'lista-areas')).toEqual([TORRE_A, 'Torre B – Instalações', 'Catálogo de Disciplinas']);
+    expect(await page.getByText('Obra - ').isVisible()).toBe(true);
+    expect(await switchOf(page, 201).getAttribute('data-offline')).toBe('false');
+    await screenshot(page, 'areas-list');
+
+    // Every percentage the row shows, as the page draws it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __percentuais: string[] }).__percentuais = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="progresso-area"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await switchOf(page, 201).click();
+    await page.getByTestId('progresso-area').filter({ hasText: '50%' }).waitFor({ timeout: 15000 });
+    // while the area downloads, the other rows show no button
+    expect(await switchOf(page, 202).count()).toBe(0);
+    await screenshot(page, 'areas-download-progress');
+
+    await expect.poll(() => switchOf(page, 201).getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
+    const seen = await page.evaluate(() => (window as unknown as { __percentuais: string[] }).__percentuais);
+    // the last drawing ends the run at once: the row goes from 50 % to the orange button
+    expect(seen).toEqual(['0%', '50%']);
+    const files = (app.server.state.received.files ?? []) as { path: string }[];
+    expect(files.map((f) => f.path).sort()).toEqual(DESENHOS);
+    await screenshot(page, 'areas-offline-kept');
+
+    // Offline: the list comes from the device, without download buttons.
+    await context.setOffline(true);
+    await expect.poll(() => rows(page, 'lista-areas'), { timeout: 10000 }).toEqual([TORRE_A]);
+    expect(await page.getByRole('button', { name: 'Disponibilizar offline' }).count()).toBe(0);
+    await screenshot(page, 'areas-offline');
+
+    // Back opens a new works list above the areas list; offline it shows the work kept on the device.
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(async () => (await stackOf(page)).slice(-2).map((e) => e.screen)).toEqual(['Area', 'Obra']);
+    await expect.poll(() => rows(page, 'lista-obras'), { timeout: 10000 }).toEqual([OBRA]);
+    await screenshot(page, 'areas-works-offline');
+
+    // Online again, the system back closes that works list and the areas list is there again.
+    await context.setOffline(false);
+    await page.goBack();
+    await expect.poll(async () => (await stackOf(page)).at(-1)?.screen).toBe('Area');
+    await expect.poll(() => switchOf(page, 201).getAttribute('data-offline'), { timeout: 10000 }).toBe('true');
+
+    await switchOf(page, 201).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Deseja desativar a sincronização dessa área?').waitFor();
+    expect(await dialog.innerText()).toContain(
+      'Essa ação fará com que os projetos da áera ' + TORRE_A + ' fiquem indisponíveis enquanto estiver offline.',
+    );
+    await screenshot(page, 'areas-release-confirm');
+    await dialog.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect.poll(() => switchOf(page, 201).getAttribute('data-offline'), { timeout: 10000 }).toBe('false');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await screenshot(page, 'areas-released');
+  });
+});
