@@ -28,7 +28,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
             <div
               key={entry.key}
               role="presentation"
-              aria-hidden={index < topPageIndex}
+              aria-hidden={index < topPageIndex || undefined}
               style={{
                 position: 'absolute',
                 inset: 0,
