@@ -10,38 +10,15 @@ import { BarraInferior } from '../widget/BarraInferior';
 import { BarraSuperior } from '../widget/BarraSuperior';
 import { MenuDrawer } from '../widget/MenuDrawer';
 import { ScreenFrame } from '../widget/ScreenFrame';
-import '../utilities/fonts';
 import type { EstadoBotao } from './ImpressoFormState';
+import { MaterialIcon } from '../widget/MaterialIcon';
 
 // Views shared by the printed-copy screens: their icons, their frame, and the
 // counter row and the three-state save button of the check-in and return forms.
 
-// Code points of the "MaterialDesign" icon font.
-const ICONES = { print: 0xf042a, remove: 0xf0374, add: 0xf0415, check: 0xf012c } as const;
-
-/** One icon of the "MaterialDesign" font. */
-export function IconeImpresso({ nome, size = 24, color }: { nome: keyof typeof ICONES; size?: number; color: string }) {
-  return (
-    <span
-      aria-hidden
-      data-icon={nome}
-      style={{
-        fontFamily: 'MaterialDesign',
-        fontSize: size,
-        lineHeight: 1,
-        width: size,
-        height: size,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color,
-        fontStyle: 'normal',
-        fontWeight: 'normal',
-      }}
-    >
-      {String.fromCodePoint(ICONES[nome])}
-    </span>
-  );
+/** One icon of the printed-copy screens. */
+export function IconeImpresso({ nome, size = 24, color }: { nome: 'print' | 'remove' | 'add' | 'check'; size?: number; color: string }) {
+  return <MaterialIcon name={nome} size={size} color={color} />;
 }
 
 /** The frame of the printed-copy screens without a project in their drawer. */

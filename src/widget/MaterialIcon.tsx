@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import '../utilities/fonts';
 
-// Material icon names used by the chrome, drawn with the "MaterialDesign" icon
+// Material icon names used by the application, drawn with the "MaterialDesign" icon
 // font (code points of the Material Design Icons set).
 const codePoints = {
   flight: 0xf001d,
@@ -14,6 +14,19 @@ const codePoints = {
   app_settings_alt: 0xf0951,
   menu: 0xf035c,
   arrow_back: 0xf004d,
+  arrow_forward: 0xf0054,
+  lock_open: 0xf033f,
+  lock_outline: 0xf0341,
+  lightbulb_outline: 0xf0336,
+  send: 0xf048a,
+  list: 0xf0279,
+  camera: 0xf0100,
+  delete: 0xf01b4,
+  gallery: 0xf02f9,
+  check: 0xf012c,
+  print: 0xf042a,
+  remove: 0xf0374,
+  add: 0xf0415,
 } as const;
 
 export type MaterialIconName = keyof typeof codePoints;
@@ -36,6 +49,7 @@ export function MaterialIcon({ name, size = 24, color, style }: { name: Material
         color,
         fontStyle: 'normal',
         fontWeight: 'normal',
+        flex: 'none',
         ...style,
       }}
     >
