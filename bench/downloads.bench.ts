@@ -14,7 +14,8 @@ import { pathToFileURL } from 'node:url';
 
 const FILES = 200;
 const SIZE = 2 * 1024 * 1024;
-const RUNS = 3;
+const RUNS = 5;
+const BARE_PORT = 'BENCHdownloader_port';
 
 // The application's modules import platform folders ("../platform/files"),
 // which the build resolves by suffix; outside the build, resolve them here to
@@ -111,6 +112,8 @@ export async function run(): Promise<void> {
   const { TaskInfo } = await import('../src/model/TaskInfo');
   const { downloader } = await import('../src/platform/downloader/index.node.ts');
   const { setDocumentsDirectory } = await import('../src/platform/files/index.node.ts');
+  const { ports } = await import('../src/platform/ports/index.node.ts');
+  const { makeDownloadSender } = await import('../src/platform/downloader/types');
   const { AppDatabase } = await import('../src/offline/AppDatabase');
   const { downloadCallbackArea, AREA_DOWNLOADER_PORT } = await import('../src/offline/downloadSenders');
   const { StoreOffline } = await import('../src/offline/StoreOffline');
@@ -129,6 +132,40 @@ export async function run(): Promise<void> {
   const curl = hasCurl();
   const limitName = curl ? 'curl --parallel' : 'Node fetch in parallel (curl not found)';
   const ours: number[] = [];
+  const bareTimes: number[] = [];
+  /** The downloader by itself: the same files straight into a folder, no records. */
+  const downloaderOnly = async (list: string[], files: string[], dir: string): Promise<number> => {
+    const port = ports.createReceivePort();
+    ports.removePortNameMapping(BARE_PORT);
+    ports.registerPortWithName(port.sendPort, BARE_PORT);
+    let left = list.length;
+    const all = new Promise<void>((resolve) =>
+      port.listen((m) => {
+        const [, status] = m as [string, number, number];
+        if (status >= 3 && --left === 0) resolve();
+      }),
+    );
+    downloader.registerCallback(makeDownloadSender([BARE_PORT], ports));
+    const start = performance.now();
+    await Promise.all(
+      list.map((url, i) =>
+        downloader.enqueue({
+          url,
+          savedDir: dir,
+          fileName: files[i],
+          headers: {},
+          showNotification: false,
+          openFileFromNotification: false,
+          requiresStorageNotLow: true,
+        }),
+      ),
+    );
+    await all;
+    const time = performance.now() - start;
+    port.close();
+    ports.removePortNameMapping(BARE_PORT);
+    return time;
+  };
   const limit: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -136,6 +173,11 @@ export async function run(): Promise<void> {
       await fs.mkdir(outDir);
       limit.push(curl ? await curlAll(urls, outDir) : await fetchAll(urls, outDir));
       await fs.rm(outDir, { recursive: true, force: true });
+
+      const bare = path.join(root, `bare-${run}`);
+      await fs.mkdir(bare);
+      bareTimes.push(await downloaderOnly(urls, names, bare));
+      await fs.rm(bare, { recursive: true, force: true });
 
       const docs = path.join(root, `docs-${run}`);
       await fs.mkdir(docs);
@@ -175,9 +217,13 @@ export async function run(): Promise<void> {
 
   const mb = (FILES * SIZE) / (1024 * 1024);
   const o = median(ours);
+  const b = median(bareTimes);
   const l = median(limit);
+  const line = (what: string, ms: number) => `  ${what}: ${ms.toFixed(0)} ms (${(mb / (ms / 1000)).toFixed(0)} MB/s)`;
   console.log(`${FILES} drawings of ${SIZE / (1024 * 1024)} MB (${mb} MB), median of ${RUNS} runs`);
-  console.log(`  taken offline (StoreOffline + downloader): ${o.toFixed(0)} ms (${(mb / (o / 1000)).toFixed(0)} MB/s)`);
-  console.log(`  limit, ${limitName}: ${l.toFixed(0)} ms (${(mb / (l / 1000)).toFixed(0)} MB/s)`);
-  console.log(`  ratio: ${(o / l).toFixed(2)} (target at most 1.2)`);
+  console.log(line('taken offline (records, downloads, each marked held)', o));
+  console.log(line('the downloader by itself (no records)', b));
+  console.log(line(`limit, ${limitName}`, l));
+  console.log(`  ratio taken offline / limit: ${(o / l).toFixed(2)} (target at most 1.2)`);
+  console.log(`  ratio downloader / limit: ${(b / l).toFixed(2)}`);
 }
