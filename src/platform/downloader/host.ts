@@ -1,4 +1,4 @@
-import type { PortsPlatform } from '../ports/types';
+import type { PortNames, PortsPlatform } from '../ports/types';
 import type { FromWorker, ToWorker, WorkerSettings } from './protocol';
 import { DownloadTaskStatus, invalidRequest, makeDownloadSender, type DownloadCallback, type DownloadRequest } from './types';
 
@@ -41,7 +41,7 @@ export class WorkerHost {
 
   registerCallback(callback: DownloadCallback): void {
     this.callbackPorts = [...callback.ports];
-    this.endpoint?.post({ type: 'register', ports: this.callbackPorts });
+    this.endpoint?.post({ type: 'register', ports: this.callbackPorts, names: this.names() });
   }
 
   async enqueue(request: DownloadRequest): Promise<string> {
@@ -56,6 +56,7 @@ export class WorkerHost {
     this.endpoint?.post({
       type: 'enqueue',
       task: { id, url: request.url, savedDir: request.savedDir, fileName: request.fileName, headers: { ...request.headers } },
+      names: this.names(),
     });
     // Resolves in this turn: the worker's first report comes in a later one.
     return id;
@@ -69,6 +70,10 @@ export class WorkerHost {
       this.cancels.set(requestId, resolve);
       this.endpoint?.post({ type: 'cancelAll', requestId });
     });
+  }
+
+  private names(): PortNames {
+    return this.callbackPorts ? this.options.ports.exportNames(this.callbackPorts) : [];
   }
 
   /** Stops the worker; tasks still pending end as failed. */
@@ -101,7 +106,7 @@ export class WorkerHost {
       const endpoint = this.options.start(onMessage, onFailure);
       this.endpoint = endpoint;
       endpoint.post({ type: 'init', settings });
-      if (this.callbackPorts) endpoint.post({ type: 'register', ports: this.callbackPorts });
+      if (this.callbackPorts) endpoint.post({ type: 'register', ports: this.callbackPorts, names: this.names() });
     });
     return this.ready;
   }

@@ -1,5 +1,9 @@
+import type { PortNames } from '../ports/types';
+
 // Messages between the downloader's UI-thread side and its background worker
-// (the browser's Web Worker, Node's worker thread).
+// (the browser's Web Worker, Node's worker thread). Registering and queueing
+// carry the current state of the callback's port names, so that the worker
+// knows the ports as they were when the work was handed over.
 
 /** A queued download as the worker gets it. */
 export interface QueuedTask {
@@ -22,8 +26,8 @@ export interface WorkerSettings {
 
 export type ToWorker =
   | { type: 'init'; settings: WorkerSettings }
-  | { type: 'register'; ports: string[] }
-  | { type: 'enqueue'; task: QueuedTask }
+  | { type: 'register'; ports: string[]; names: PortNames }
+  | { type: 'enqueue'; task: QueuedTask; names: PortNames }
   | { type: 'cancelAll'; requestId: number };
 
 export type FromWorker =

@@ -186,6 +186,8 @@ export class DownloadQueue {
       sink = undefined;
       report(task.id, DownloadTaskStatus.complete, 100);
     } catch (e) {
+      // releases the connection of an answer whose body was not read to its end
+      if (!entry.abort.signal.aborted) entry.abort.abort();
       this.options.debug?.(`download ${task.id} (${task.url}): ${e instanceof Error ? e.message : String(e)}`);
       if (sink) await sink.discard().catch(() => undefined);
       if (entry.canceled) report(task.id, DownloadTaskStatus.canceled, entry.progress);

@@ -36,8 +36,10 @@ export function runDownloadWorker(context: WorkerContext): void {
       });
       context.post({ type: 'ready' });
     } else if (m.type === 'register') {
+      registry?.importNames(m.names);
       if (registry) callback = makeDownloadSender(m.ports, registry);
     } else if (m.type === 'enqueue') {
+      registry?.importNames(m.names);
       queue?.enqueue(m.task);
     } else if (m.type === 'cancelAll') {
       const done = queue ? queue.cancelAll() : Promise.resolve();

@@ -1,4 +1,4 @@
-import type { PortsPlatform, ReceivePort, SendPort } from './types';
+import type { PortNames, PortsPlatform, ReceivePort, SendPort } from './types';
 
 // The registry over BroadcastChannel, which reaches every context of the origin
 // (the page, its workers; in Node, every worker thread of the process):
@@ -6,18 +6,26 @@ import type { PortsPlatform, ReceivePort, SendPort } from './types';
 // - the names live on "<scope>/registry": the context that publishes a name
 //   announces it ("map"), removing it announces "unmap", and a context that
 //   joins asks for the current mappings ("sync"), which their owners answer.
-// Every context therefore knows every name without sharing memory.
+// Every context therefore knows every name without sharing memory. Each change
+// of a name carries its publisher's ID and a rising number, so that a context
+// that hears of a name twice (an announcement, a state handed over with
+// `exportNames`) keeps the newer.
 
 type RegistryMessage =
-  | { op: 'map'; name: string; id: string }
-  | { op: 'unmap'; name: string; id: string }
+  | { op: 'map' | 'unmap'; name: string; id: string; from: string; seq: number }
   | { op: 'sync' };
 
 function isRegistryMessage(value: unknown): value is RegistryMessage {
   if (value === null || typeof value !== 'object') return false;
   const m = value as Record<string, unknown>;
   if (m.op === 'sync') return true;
-  return (m.op === 'map' || m.op === 'unmap') && typeof m.name === 'string' && typeof m.id === 'string';
+  return (
+    (m.op === 'map' || m.op === 'unmap') &&
+    typeof m.name === 'string' &&
+    typeof m.id === 'string' &&
+    typeof m.from === 'string' &&
+    typeof m.seq === 'number'
+  );
 }
 
 function openChannel(name: string): BroadcastChannel {
@@ -70,12 +78,23 @@ class ChannelReceivePort implements ReceivePort {
   }
 }
 
+/** What a context knows of a name published elsewhere (`id` undefined: removed). */
+interface Heard {
+  id: string | undefined;
+  from: string;
+  seq: number;
+}
+
 /** The registry of one context, joined to the instance named by `scope`. */
 export function createChannelPorts(scope: string): PortsPlatform {
+  const self = randomId();
+  let counter = 0;
   /** Names published from this context: name → port id. */
   const own = new Map<string, string>();
-  /** Names published from other contexts, as announced. */
-  const others = new Map<string, string>();
+  /** Number of the last change of each name made here (also of names since removed). */
+  const ownSeq = new Map<string, number>();
+  /** Names as heard from other contexts. */
+  const heard = new Map<string, Heard>();
   /** Channels this context posts on, one per target port. */
   const outgoing = new Map<string, BroadcastChannel>();
   const registry = openChannel(`${scope}/registry`);
@@ -89,16 +108,32 @@ export function createChannelPorts(scope: string): PortsPlatform {
     channel.postMessage(message);
   };
 
+  const learn = (name: string, state: Heard): void => {
+    if (state.from === self) return;
+    const known = heard.get(name);
+    if (known && known.from === state.from && known.seq >= state.seq) return;
+    heard.set(name, state);
+  };
+
+  const announce = (op: 'map' | 'unmap', name: string, id: string, seq: number): void => {
+    registry.postMessage({ op, name, id, from: self, seq } satisfies RegistryMessage);
+  };
+
   registry.onmessage = (event: MessageEvent) => {
     const m: unknown = event.data;
     if (!isRegistryMessage(m)) return;
     if (m.op === 'sync') {
-      for (const [name, id] of own) registry.postMessage({ op: 'map', name, id } satisfies RegistryMessage);
+      for (const [name, id] of own) announce('map', name, id, ownSeq.get(name) ?? 0);
     } else if (m.op === 'map') {
-      if (!own.has(m.name)) others.set(m.name, m.id);
+      learn(m.name, { id: m.id, from: m.from, seq: m.seq });
     } else {
-      if (own.get(m.name) === m.id) own.delete(m.name);
-      if (others.get(m.name) === m.id) others.delete(m.name);
+      // a removal made elsewhere of a name published here
+      if (own.get(m.name) === m.id) {
+        own.delete(m.name);
+        ownSeq.set(m.name, ++counter);
+      }
+      const known = heard.get(m.name);
+      if (known?.id === m.id) heard.set(m.name, { id: undefined, from: known.from, seq: known.seq + 1 });
     }
   };
   registry.postMessage({ op: 'sync' } satisfies RegistryMessage);
@@ -107,6 +142,7 @@ export function createChannelPorts(scope: string): PortsPlatform {
     if (!(port instanceof ChannelSendPort)) throw new TypeError('Porta de outro registro');
     return port.id;
   };
+  const lookupId = (name: string): string | undefined => own.get(name) ?? heard.get(name)?.id;
 
   return {
     scope,
@@ -114,23 +150,43 @@ export function createChannelPorts(scope: string): PortsPlatform {
       return new ChannelReceivePort(scope, randomId(), post);
     },
     registerPortWithName(port, name) {
-      if (own.has(name) || others.has(name)) return false;
+      if (lookupId(name) !== undefined) return false;
       const id = idOf(port);
+      const seq = ++counter;
       own.set(name, id);
-      registry.postMessage({ op: 'map', name, id } satisfies RegistryMessage);
+      ownSeq.set(name, seq);
+      announce('map', name, id, seq);
       return true;
     },
     removePortNameMapping(name) {
-      const id = own.get(name) ?? others.get(name);
+      const id = lookupId(name);
       if (id === undefined) return false;
-      own.delete(name);
-      others.delete(name);
-      registry.postMessage({ op: 'unmap', name, id } satisfies RegistryMessage);
+      if (own.has(name)) {
+        const seq = ++counter;
+        own.delete(name);
+        ownSeq.set(name, seq);
+        announce('unmap', name, id, seq);
+      } else {
+        const known = heard.get(name) as Heard;
+        heard.set(name, { id: undefined, from: known.from, seq: known.seq + 1 });
+        announce('unmap', name, id, 0);
+      }
       return true;
     },
     lookupPortByName(name) {
-      const id = own.get(name) ?? others.get(name);
+      const id = lookupId(name);
       return id === undefined ? undefined : new ChannelSendPort(id, post);
+    },
+    exportNames(names) {
+      const out: { name: string; id: string | null; from: string; seq: number }[] = [];
+      for (const name of names) {
+        const seq = ownSeq.get(name);
+        if (seq !== undefined) out.push({ name, id: own.get(name) ?? null, from: self, seq });
+      }
+      return out;
+    },
+    importNames(names: PortNames) {
+      for (const n of names) learn(n.name, { id: n.id ?? undefined, from: n.from, seq: n.seq });
     },
   };
 }

@@ -19,4 +19,10 @@ export const ports = {
   lookupPortByName(name) {
     return registry.lookupPortByName(name);
   },
+  exportNames(names) {
+    return registry.exportNames(names);
+  },
+  importNames(names) {
+    registry.importNames(names);
+  },
 } satisfies PortsPlatform;

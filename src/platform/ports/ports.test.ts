@@ -79,4 +79,21 @@ describe('named ports', () => {
     await settle();
     expect(ports.lookupPortByName('UI')).toBeUndefined();
   });
+
+  it('hands names over with work, at once, and a stale state does not bring a removed name back', async () => {
+    const a = receive();
+    publish(a.port, 'HANDED');
+    const worker = createChannelPorts(ports.scope);
+    const snapshot = ports.exportNames(['HANDED', 'NEVER']);
+    worker.importNames(snapshot);
+    // known without waiting for the announcement
+    worker.lookupPortByName('HANDED')?.send('now');
+    expect(await a.next()).toBe('now');
+
+    ports.removePortNameMapping('HANDED');
+    await settle();
+    worker.importNames(snapshot);
+    expect(worker.lookupPortByName('HANDED')).toBeUndefined();
+    expect(worker.lookupPortByName('NEVER')).toBeUndefined();
+  });
 });

@@ -27,6 +27,12 @@ export interface ReceivePort {
   close(): void;
 }
 
+/**
+ * The state of some names as one context published them, handed to another
+ * context (see `PortsPlatform.exportNames`). Treat it as opaque.
+ */
+export type PortNames = readonly { name: string; id: string | null; from: string; seq: number }[];
+
 export interface PortsPlatform {
   /**
    * Identifies this application instance's registry. A background context of
@@ -43,6 +49,18 @@ export interface PortsPlatform {
   registerPortWithName(port: SendPort, name: string): boolean;
   /** Removes the mapping of `name`, wherever it was published; false when there was none. */
   removePortNameMapping(name: string): boolean;
-  /** The port published under `name`, or undefined when none is. */
+  /**
+   * The port published under `name`, or undefined when none is. In a context
+   * other than the publisher's the answer follows the announcements, which
+   * travel on their own; see `exportNames`.
+   */
   lookupPortByName(name: string): SendPort | undefined;
+  /**
+   * The current state of these names as published from this context, to hand
+   * to another context together with work that depends on them, so that it
+   * knows them at once rather than when the announcements arrive.
+   */
+  exportNames(names: readonly string[]): PortNames;
+  /** Takes in names exported by another context; a state older than one already known is ignored. */
+  importNames(names: PortNames): void;
 }
