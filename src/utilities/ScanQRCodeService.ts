@@ -2,7 +2,6 @@ import { isOnServiceDomain } from '../config';
 import { Globals } from '../model/Globals';
 import { Projeto } from '../model/Projeto';
 import { ResultArea } from '../model/ResultArea';
-import { ResultLogin } from '../model/ResultLogin';
 import { ResultObra } from '../model/ResultObra';
 import { ResultProjeto } from '../model/ResultProjeto';
 import type { RetornoQrcode } from '../model/RetornoQrcode';
@@ -11,7 +10,6 @@ import { ChecklistDao } from '../offline/ChecklistDao';
 import { ObraDao } from '../offline/ObraDao';
 import { ProjetoDao } from '../offline/ProjetoDao';
 import { connectivity } from '../platform/connectivity';
-import type { KvValue } from '../platform/kvstore';
 import { qrScanner } from '../platform/qr';
 import { Area } from '../screen/Area';
 import { EtiquetaNotFoundScreen } from '../screen/EtiquetaNotFoundScreen';
@@ -20,8 +18,8 @@ import { IFramePage } from '../screen/IFramePage';
 import { PlantaView } from '../screen/PlantaView';
 import { ProjetoChecklistScreen } from '../screen/ProjetoChecklistScreen';
 import { ValidacaoImpresso } from '../screen/ValidacaoImpresso';
+import { storedAccessToken } from '../services/AccessToken';
 import { LocalStorageService } from '../services/LocalStorageService';
-import { parseJson } from './JsonNumbers';
 import { page, type Navigator, type RouteEntry } from './Navigator';
 import { RestDatasource } from './RestDatasource';
 import { MensagemDialog, WaitingDialog } from './ScanQRCodeDialogs';
@@ -206,13 +204,7 @@ export class ScanQRCodeService {
    */
   async getToken(reread: boolean): Promise<string | undefined> {
     if (!reread) return this.token;
-    try {
-      const user = await this.localStorage.get<KvValue>('USER', null);
-      if (typeof user !== 'string') throw new Error('sem usuário');
-      this.token = ResultLogin.fromJson(parseJson(user)).token;
-    } catch {
-      this.token = Globals.tokenNaoLogado;
-    }
+    this.token = (await storedAccessToken(this.localStorage)) ?? Globals.tokenNaoLogado;
     return this.token;
   }
 
