@@ -13,6 +13,7 @@ import { ResultObra } from '../model/ResultObra';
 import { SendCheckList } from '../model/SendCheckList';
 import { generateKey } from '../platform/cipher/aesgcm';
 import { setCipherKey } from '../platform/cipher/index.node';
+import { files } from '../platform/files';
 import { setDocumentsDirectory } from '../platform/files/index.node';
 import { AreaDao } from './AreaDao';
 import { ChecklistDao } from './ChecklistDao';
@@ -239,13 +240,23 @@ describe('photo copies', () => {
     ['a file outside the photo folder', (dir: string) => path.join(dir, 'marquilendo.db')],
     ['a path climbing out of it', (dir: string) => path.join(dir, 'checktempimg') + '/../marquilendo.db'],
     ['the photo folder itself', (dir: string) => path.join(dir, 'checktempimg')],
-  ])('neither writes nor deletes %s', async (_what, target) => {
+    // Names directly inside the photo folder that are no file of it
+    ['".." inside the photo folder', (dir: string) => path.join(dir, 'checktempimg') + '/..'],
+    ['"." inside the photo folder', (dir: string) => path.join(dir, 'checktempimg') + '/.'],
+    ['an empty name inside the photo folder', (dir: string) => path.join(dir, 'checktempimg') + '/'],
+  ])('neither writes, uploads nor deletes %s', async (_what, target) => {
     const store = await prepared();
     const victim = path.join(db.dir, 'marquilendo.db');
     await fs.writeFile(victim, 'dados');
     await fs.writeFile(path.join(folder('checktempimg'), 'outra.jpg'), 'foto');
-    await expect(store.gravaTempImg(path.join(folder('checktempimg'), 'outra.jpg'), target(db.dir))).rejects.toThrow();
+    const refused = 'O caminho não é de uma cópia de foto do checklist.';
+    await expect(store.gravaTempImg(path.join(folder('checktempimg'), 'outra.jpg'), target(db.dir))).rejects.toThrow(refused);
+    await expect(store.sendImagem(answerSet('50', JOAO), target(db.dir), JOAO)).rejects.toThrow(refused);
+    expect(sentPhotos()).toEqual([]);
+    const remove = vi.spyOn(files, 'remove');
     await store.removeTempImg(target(db.dir));
+    expect(remove).not.toHaveBeenCalled();
+    remove.mockRestore();
     expect(await fs.readFile(victim, 'utf8')).toBe('dados');
     expect(await fs.readdir(folder('checktempimg'))).toEqual(['outra.jpg']);
   });
