@@ -15,6 +15,7 @@ import { generateKey } from '../platform/cipher/aesgcm';
 import { setCipherKey } from '../platform/cipher/index.node';
 import { files } from '../platform/files';
 import { setDocumentsDirectory } from '../platform/files/index.node';
+import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { AreaDao } from './AreaDao';
 import { ChecklistDao } from './ChecklistDao';
 import { ObraDao } from './ObraDao';
@@ -125,11 +126,27 @@ describe('time stamp', () => {
     expect(timeStamp(date, micros)).toBe(expected);
   });
 
-  it('stamps now in local time, with the microsecond digits only when they are not zero', () => {
+  it('stamps now in local time', () => {
     const before = timeStamp(new Date()).slice(0, 13);
     const stamp = timeStampNow();
     expect(stamp).toMatch(/^\d{8}T\d{9}(\d{3})?$/);
     expect(stamp.slice(0, 13) >= before).toBe(true);
+  });
+
+  // The high-resolution clock set to 30.284 s plus the given fraction of a millisecond.
+  it.each([
+    [0.7395, 0, '20210304T102030284739'],
+    [0.0004, 0, '20210304T102030284'],
+    [0.7395, 2, '20210304T102030286'],
+  ])('stamps now with the microsecond digits only when they are not zero (%s ms more, wall clock %i ms off)', (fraction, skew, expected) => {
+    const wall = new Date(2021, 2, 4, 10, 20, 30, 284).getTime();
+    vi.spyOn(Date, 'now').mockReturnValue(wall + skew);
+    vi.spyOn(performance, 'now').mockReturnValue(wall - performance.timeOrigin + fraction);
+    try {
+      expect(timeStampNow()).toBe(expected);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 
@@ -148,18 +165,26 @@ describe('prepare', () => {
   it('waits for a preparation in progress before saving', async () => {
     const store = new StoreCheckListOffiline();
     void store.prepare();
+    // The save goes to the folders of the preparation, not to those of a documents directory set meanwhile.
+    NotificationMarquiLendo.instance.setPathDirectory(path.join(db.dir, 'outra'));
     expect(await store.gravaDadosResposta(answerSet('20240101T000000001', JOAO))).toBe(true);
     expect(await exists(respFile('20240101T000000001'))).toBe(true);
+    expect(await exists(path.join(db.dir, 'outra'))).toBe(false);
   });
 
   it('sends nothing when the folders were never prepared', async () => {
-    await fs.mkdir(folder('resposta'));
     const store = new StoreCheckListOffiline();
-    await fs.writeFile(respFile('1'), 'x');
+    // A sound set of the signed-in user, saved without a preparation: no "checklist" folder.
+    await store.gravaDadosResposta(answerSet('1', JOAO));
+    expect(await exists(folder('checklist'))).toBe(false);
     expect(await store.sendOffLine(JOAO)).toBe(true);
     await store.sending;
     expect(sentAnswers()).toEqual([]);
     expect(await exists(respFile('1'))).toBe(true);
+
+    await store.prepare();
+    await saveAndSend(store, [], JOAO);
+    expect(sentAnswers()).toHaveLength(1);
   });
 });
 
@@ -212,6 +237,7 @@ describe('photo copies', () => {
     ['/galeria.cache/foto', ''],
     ['/galeria/foto.', ''],
     ['/galeria/.oculto', ''],
+    ['/galeria/.jpg', ''],
     ['/galeria/foto.j$g', ''],
     ['/galeria/foto.extensaolonga', ''],
     ['/galeria/foto.jpg/', ''],
@@ -421,6 +447,16 @@ describe('checklists', () => {
     await store.deleteDados(201, 101);
     expect(await store.iSChecklistByObraArea(201, 101)).toBe(false);
     expect(await store.iSChecklistByObraArea(202, 101)).toBe(true);
+  });
+
+  it('keeps a pair once when a checklist is saved again through it', async () => {
+    const store = new StoreCheckListOffiline();
+    const chk = CheckLists.fromJson({ ID: 701, IDC: 'CHK-701', Nome: 'Inspeção de Armaduras' });
+    await store.salveChecklist(chk, 201, 101);
+    await store.salveChecklist(chk, 201, 101);
+    expect(chk.listaObraArea).toEqual(['101_201']);
+    await store.salveChecklist(CheckLists.fromJson({ ID: 701, IDC: 'CHK-701' }), 201, 101);
+    expect((await new ChecklistDao().get(701))?.dados?.listaObraArea).toEqual(['101_201']);
   });
 
   it('stores nothing for a reply without checklists', async () => {
