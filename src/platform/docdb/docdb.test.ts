@@ -68,6 +68,20 @@ describe('keys', () => {
     expect(await db3.add('area', { ID: 6 })).toBe(6);
     expect(await db3.add('obras', { ID: 1 })).toBe(1);
   });
+
+  it('gives no used key after reopening a file whose last line holds a lower key than its highest', async () => {
+    const db = await openDatabase(file);
+    await db.add('s', { ID: 1 });
+    await db.add('s', { ID: 2 });
+    await db.update('s', { x: 1 }, { field: 'ID', equals: 1 });
+    const again = await openDatabase(file);
+    expect(await again.add('s', { ID: 3 })).toBe(3);
+    expect((await (await openDatabase(file)).find('s')).map((r) => [r.key, r.value.ID])).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+  });
 });
 
 describe('selections and rewrites', () => {
@@ -90,12 +104,17 @@ describe('selections and rewrites', () => {
     ['null matches null only', { field: 'N', equals: null }, [1]],
     ['a nested map by content', { field: 'M', equals: { a: [1, 2] } }, [3]],
     ['a missing field', { field: 'nada', equals: null }, []],
+    ['a longer nested array', { field: 'M', equals: { a: [1, 2, 3] } }, [4]],
+    ['a nested map with more keys', { field: 'M', equals: { a: [1, 2], b: 1 } }, [5]],
   ])('filters by equality: %s', async (_name, filter, ids) => {
     const db = await openDatabase(file);
     await db.add('s', { ID: 1, N: null });
     await db.add('s', { ID: 2 });
     await db.add('s', { ID: 3, M: { a: [1, 2] } });
+    await db.add('s', { ID: 4, M: { a: [1, 2, 3] } });
+    await db.add('s', { ID: 5, M: { a: [1, 2], b: 1 } });
     expect((await db.find('s', filter)).map((r) => r.value.ID)).toEqual(ids);
+    expect((await db.findFirst('s', filter))?.value.ID).toBe(ids[0]);
   });
 
   it('hands out copies, so that changing a result changes nothing stored', async () => {
@@ -125,6 +144,7 @@ describe('compaction', () => {
     [10, 6, 11],
     [40, 10, 51],
     [40, 11, 41],
+    [23, 6, 30], // 6 obsolete of 30 lines: exactly 20 %
   ])('with %i records and %i rewrites of one record the file has %i lines', async (records, rewrites, lines) => {
     const db = await openDatabase(file);
     for (let i = 1; i <= records; i++) await db.add('s', { ID: i });
@@ -195,6 +215,32 @@ describe('compaction', () => {
     expect((await reopened.find('s')).map((r) => r.key)).toEqual(keepOriginal ? [1, 2] : [2]);
     expect(await read()).toBe(keepOriginal ? original : compacted);
     expect(await files.exists(compactionPath(file))).toBe(false);
+  });
+});
+
+describe('texts', () => {
+  // Runs of two-, three- and four-byte characters of every length up to 40 put a
+  // character across the end of the write buffer, or end a line right at it,
+  // in each line written and in the file a compaction writes.
+  it('writes multi-byte characters across the write buffer byte for byte and reads them back', async () => {
+    const db = await openDatabase(file);
+    const values = [];
+    for (let n = 1; n <= 40; n++) values.push({ a: '—'.repeat(n) }, { b: 'x' + '🏗'.repeat(n) }, { c: 'ç'.repeat(n) });
+    for (const v of values) await db.add('s', v);
+    const expected = META + values.map((v, i) => `{"key":${i + 1},"store":"s","value":${JSON.stringify(v)}}\n`).join('');
+    expect(await read()).toBe(expected);
+    expect((await db.find('s')).map((r) => r.value)).toEqual(values);
+    await db.compact();
+    expect(await read()).toBe(expected);
+    expect((await (await openDatabase(file)).find('s')).map((r) => r.value)).toEqual(values);
+  });
+
+  it('stores and reads back U+FFFD written by the application, without taking it for damage', async () => {
+    const db = await openDatabase(file);
+    await db.add('s', { Nome: 'sem \uFFFD conversão' });
+    const again = await openDatabase(file);
+    expect((await again.findFirst('s'))?.value).toEqual({ Nome: 'sem \uFFFD conversão' });
+    expect(await again.add('s', { ID: 2 })).toBe(2);
   });
 });
 
