@@ -138,16 +138,19 @@ describe('time stamp', () => {
     [0.7395, 0, '20210304T102030284739'],
     [0.0004, 0, '20210304T102030284'],
     [0.7395, 2, '20210304T102030286'],
-  ])('stamps now with the microsecond digits only when they are not zero (%s ms more, wall clock %i ms off)', (fraction, skew, expected) => {
-    const wall = new Date(2021, 2, 4, 10, 20, 30, 284).getTime();
-    vi.spyOn(Date, 'now').mockReturnValue(wall + skew);
-    vi.spyOn(performance, 'now').mockReturnValue(wall - performance.timeOrigin + fraction);
-    try {
-      expect(timeStampNow()).toBe(expected);
-    } finally {
-      vi.restoreAllMocks();
-    }
-  });
+  ])(
+    'stamps now with the microsecond digits only when they are not zero: %s ms more, wall %i ms off',
+    (fraction, skew, stamp) => {
+      const wall = new Date(2021, 2, 4, 10, 20, 30, 284).getTime();
+      vi.spyOn(Date, 'now').mockReturnValue(wall + skew);
+      vi.spyOn(performance, 'now').mockReturnValue(wall - performance.timeOrigin + fraction);
+      try {
+        expect(timeStampNow()).toBe(stamp);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    },
+  );
 });
 
 describe('prepare', () => {
@@ -276,7 +279,8 @@ describe('photo copies', () => {
     await fs.writeFile(victim, 'dados');
     await fs.writeFile(path.join(folder('checktempimg'), 'outra.jpg'), 'foto');
     const refused = 'O caminho não é de uma cópia de foto do checklist.';
-    await expect(store.gravaTempImg(path.join(folder('checktempimg'), 'outra.jpg'), target(db.dir))).rejects.toThrow(refused);
+    const copy = path.join(folder('checktempimg'), 'outra.jpg');
+    await expect(store.gravaTempImg(copy, target(db.dir))).rejects.toThrow(refused);
     await expect(store.sendImagem(answerSet('50', JOAO), target(db.dir), JOAO)).rejects.toThrow(refused);
     expect(sentPhotos()).toEqual([]);
     const remove = vi.spyOn(files, 'remove');

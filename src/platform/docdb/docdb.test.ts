@@ -227,7 +227,8 @@ describe('texts', () => {
     const values = [];
     for (let n = 1; n <= 40; n++) values.push({ a: '—'.repeat(n) }, { b: 'x' + '🏗'.repeat(n) }, { c: 'ç'.repeat(n) });
     for (const v of values) await db.add('s', v);
-    const expected = META + values.map((v, i) => `{"key":${i + 1},"store":"s","value":${JSON.stringify(v)}}\n`).join('');
+    const expected =
+      META + values.map((v, i) => `{"key":${i + 1},"store":"s","value":${JSON.stringify(v)}}\n`).join('');
     expect(await read()).toBe(expected);
     expect((await db.find('s')).map((r) => r.value)).toEqual(values);
     await db.compact();

@@ -48,8 +48,22 @@ describe('frames', () => {
   });
 
   it.each<[string, KvKey]>([
+    ['a text key of 255 characters', 'k'.repeat(255)],
+    ['the integer key 4294967295', 0xffffffff],
+    ['the character 255', 'chaveÿ'],
+  ])('accepts %s and reads it back', (_label, key) => {
+    const frame = encodeFrame(key, true);
+    expect(readFrames(frame)).toEqual({
+      frames: [{ key, deleted: false, value: true }],
+      validLength: frame.length,
+      corrupt: false,
+    });
+  });
+
+  it.each<[string, KvKey]>([
     ['a text key over 255 characters', 'k'.repeat(256)],
     ['a character above 255', 'chave€'],
+    ['the character 256', 'chaveĀ'],
     ['a negative integer key', -1],
     ['an integer key above 32 bits', 2 ** 32],
     ['a fractional key', 1.5],
@@ -75,7 +89,9 @@ describe('box file', () => {
   });
 
   it('fails to open before init, and for a name that is not a plain file name', async () => {
-    await expect(openBox('../fora')).rejects.toThrow(/inválido/);
+    for (const name of ['../fora', 'a/../../x', 'caixa/..', 'a/b']) {
+      await expect(openBox(name)).rejects.toThrow(/inválido/);
+    }
     vi.resetModules();
     const fresh = await import('./index');
     await expect(fresh.openBox('CAIXA')).rejects.toThrow(/inicializado/);
@@ -152,6 +168,31 @@ describe('recovery', () => {
     debug.mockRestore();
   }
 
+  /** A frame of the given body with its length and a correct checksum. */
+  function sealed(bodyHex: string): Buffer {
+    const body = Buffer.from(bodyHex, 'hex');
+    const frame = Buffer.alloc(body.length + 8);
+    frame.writeUInt32LE(frame.length, 0);
+    body.copy(frame, 4);
+    frame.writeUInt32LE(crc32(frame.subarray(0, frame.length - 4)), frame.length - 4);
+    return frame;
+  }
+
+  it.each([
+    ['an unknown key type before a text key', '0201610301'],
+    ['an unknown key type before an integer key', '02070000000301'],
+    ['a boolean byte of 2', '0101610302'],
+    ['bytes after the value', '010161030100'],
+  ])('takes a frame with a correct checksum and %s for damage', async (_what, body) => {
+    const sound = Buffer.from(encodeFrame('USER', 'alguém'));
+    expect(readFrames(sealed('0101610301'))).toMatchObject({ frames: [{ key: 'a', value: true }], corrupt: false });
+    await fs.writeFile(boxFile(), Buffer.concat([sound, sealed(body)]));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const box = await openBox('caixa');
+    expect((await fs.stat(boxFile())).size).toBe(sound.length);
+    expect([box.get('USER', null), box.get('a', 'ausente')]).toEqual(['alguém', 'ausente']);
+  });
+
   it('cuts the file back to the last frame when it is cut at any byte of it', async () => {
     const { bytes, lastStart } = await threeFrames();
     for (let cut = lastStart + 1; cut < bytes.length; cut++) {
@@ -214,6 +255,7 @@ describe('compaction', () => {
     [1, 61, 1], // 61 obsolete of 62
     [400, 70, 470], // 70 obsolete of 470: 14.9 %
     [400, 71, 400], // 71 obsolete of 471: 15.1 %
+    [357, 63, 420], // 63 obsolete of 420: exactly 15 %
   ])('with %i keys and %i overwrites leaves %i frames', async (live, overwrites, expectedFrames) => {
     const box = await openBox('caixa');
     for (let k = 0; k < live; k++) await box.put(k, `valor ${k}`);
