@@ -26,7 +26,7 @@ import { closeAll, init } from '../platform/kvstore';
 import { qrLog, setScanResults } from '../platform/qr/index.node';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { Navigator, page, type AnyPageSpec } from './Navigator';
-import { base64Utf8, lerTextoQr, MENSAGEM_NAO_LIBERADO, ScanQRCodeService } from './ScanQRCodeService';
+import { base64Utf8, lerTextoQr, ScanQRCodeService } from './ScanQRCodeService';
 
 const DOMAIN = 'plantas.example.com';
 const NOT_FOUND = 'EtiquetaNotFoundScreen';
@@ -320,7 +320,13 @@ describe('online dispatch', () => {
     [
       'documents not yet released',
       { alertaAnalise: true },
-      () => ({ screen: 'MensagemDialog', props: { texto: MENSAGEM_NAO_LIBERADO } }),
+      () => ({
+        screen: 'MensagemDialog',
+        props: {
+          texto:
+            'Os documentos desta disciplina ainda não foram liberados para obra. Por favor, aguarde até que eles sejam aprovados.',
+        },
+      }),
     ],
     ['list without projects, released', { alertaAnalise: false }, () => notFound('Resposta do servidor')],
     ['reply without a result', undefined, () => notFound('Resposta do servidor')],
@@ -389,9 +395,11 @@ describe('online dispatch', () => {
 
   afterEach(() => overrideConfig({ serviceDomain: DOMAIN }));
 
-  it('reads a code of the sample server end to end', async () => {
+  it.each(['wifi', 'mobile'] as const)('reads a code of the sample server end to end on %s', async (kind) => {
     sampleServerDomain();
+    setConnection(kind);
     const { opened } = await scan('https://qr.example/planta?m=ARQ-101');
+    expect(standIn.state.received.decode).toHaveLength(1);
     expect(opened).toHaveLength(1);
     expect(opened[0].screen).toBe('PlantaView');
     expect(opened[0].props).toMatchObject({
@@ -410,6 +418,21 @@ describe('online dispatch', () => {
     expect(navigator.stack.map((e) => nameOf(e.page))).toEqual([WAITING]);
     await service.lastScanDone;
     expect(navigator.stack.map((e) => nameOf(e.page))).toEqual(['PlantaView']);
+  });
+
+  it('keeps the waiting dialog through a back press and a tap outside it until the reply arrives', async () => {
+    sampleServerDomain();
+    injectDecode({ kind: 'delay', ms: 300 });
+    setScanResults('https://qr.example/planta?m=ARQ-101');
+    const navigator = new Navigator();
+    void navigator.push(page(Chamador, {}));
+    const service = new ScanQRCodeService();
+    await service.scan({ navigator });
+    await navigator.backPressed();
+    expect(navigator.stack.map((e) => nameOf(e.page))).toEqual(['Chamador', WAITING]);
+    expect(navigator.top?.dismissible).toBe(false);
+    await service.lastScanDone;
+    expect(navigator.stack.map((e) => nameOf(e.page))).toEqual(['Chamador', 'PlantaView']);
   });
 });
 
