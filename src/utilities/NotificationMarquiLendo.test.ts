@@ -18,6 +18,7 @@ describe('held drawings', () => {
     expect(reg.isProjetoOffline('7')).toBe(true);
     expect(reg.isProjetoOffline('17')).toBe(false);
     reg.setProjeto('17');
+    expect(reg.projetos).toBe('7|17|');
     expect(reg.isProjetoOffline('17')).toBe(true);
     expect(reg.isProjetoOffline('1')).toBe(false);
   });
@@ -41,10 +42,12 @@ describe('held drawings', () => {
 describe('areas and marks', () => {
   it.each([
     ['27', true],
+    ['31', true],
     ['027', false],
     ['2', false],
+    ['3', false],
   ])('area %s held fully offline: %s', (id, held) => {
-    reg.setAreas(['27']);
+    reg.setAreas(['27', '31']);
     expect(reg.isAreaFullOffline(id)).toBe(held);
   });
 
