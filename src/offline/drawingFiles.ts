@@ -104,3 +104,18 @@ function normalizePath(path: string): string | undefined {
   }
   return `${path.startsWith('/') ? '/' : ''}${resolved.join('/')}`;
 }
+
+/**
+ * True when the stored drawing path `storedPath` holds the drawing at the
+ * server address `address`: its file name is the project's own name for that
+ * address, or (for a record of an earlier version) the address's own name.
+ */
+export function isStoredDrawingOf(storedPath: string, address: string, projectId: number | undefined): boolean {
+  const stored = storedPath.slice(storedPath.lastIndexOf('/') + 1);
+  if (stored === address.slice(address.lastIndexOf('/') + 1)) return true;
+  try {
+    return stored === drawingFileName(address, projectId);
+  } catch {
+    return false;
+  }
+}

@@ -228,7 +228,7 @@ describe('synchronisation run', () => {
 
   it('of three refreshed drawings, one failed at 100 and one refused keep their old file and record; the run says so and goes home', async () => {
     await storeWork(101);
-    const paths = {
+    const paths: Record<number, string> = {
       301: await storeHeldProject(301, 201, 'antigo-301.png'),
       311: await storeHeldProject(311, 202, 'antigo-311.png'),
       313: await storeHeldProject(313, 202, 'antigo-313.png'),
