@@ -220,7 +220,8 @@ describe('synchronisation run', () => {
       const p313 = (await new ProjetoDao().get(313))!;
       expect(p313.dados?.pathURL).toBe(second === 'complete' ? path.join(env.dir, '313_CLI403-0.png') : old313);
       expect(p313.dados?.nome).toBe(second === 'complete' ? sample().projetos.find((x) => x.ID === 313)!.Nome : 'Nome antigo');
-      expect(existsSync(old313)).toBe(second === 'failed');
+      if (second === 'complete') await until(() => !existsSync(old313), 'the replaced drawing to be deleted');
+      else expect(existsSync(old313)).toBe(true);
       expect(reg().isProjetoOffline('313')).toBe(true);
       expect(Globals.dataUltimaSincronizacao).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     },
