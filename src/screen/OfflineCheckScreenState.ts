@@ -292,13 +292,13 @@ export class OfflineCheckScreenState extends ScreenState {
     } catch {
       if (this.closed) return;
       this.setMensagem(`Erro na atualização do Projeto ${nomePlanta}`);
-      this.encerra(i, id, 'falha');
+      this.encerra(id, 'falha');
       void this.atualizaProjeto(i + 1);
       return;
     }
     if (this.closed) return;
     if (id === undefined || !record?.dados) {
-      this.encerra(i, id, 'ignorado');
+      this.encerra(id, 'ignorado');
       void this.atualizaProjeto(i + 1);
       return;
     }
@@ -307,9 +307,9 @@ export class OfflineCheckScreenState extends ScreenState {
       this.atualizacoes.set(id, { entry, localPath });
       this.tasks.push(new TaskInfo(id, 0));
       // A refusal comes back as a failed report; only a failure to start does not.
-      void store.updateFileOffLine(new Projeto({ iD: id, pathURL: entry.urlPlanta }), this.tasks).catch(() => this.encerra(i, id, 'falha'));
+      void store.updateFileOffLine(new Projeto({ iD: id, pathURL: entry.urlPlanta }), this.tasks).catch(() => this.encerra(id, 'falha'));
     } else {
-      this.encerra(i, id, 'falha');
+      this.encerra(id, 'falha');
     }
     void this.atualizaProjeto(i + 1);
   }
@@ -359,21 +359,17 @@ export class OfflineCheckScreenState extends ScreenState {
     task.progress = progress;
     const complete = status === DownloadTaskStatus.complete && progress === 100;
     const failed = (status === DownloadTaskStatus.failed && progress === 100) || status === DownloadTaskStatus.canceled;
-    const at = this.projetosAtualizar.findIndex((p) => p.idPlanta === task.ID);
-    if (failed) this.encerra(at, task.ID, 'falha');
-    else if (complete) {
-      void this.gravaAtualizacao(task.ID).then((ok) => this.encerra(at, task.ID, ok ? 'atualizado' : 'falha'));
-    }
+    if (failed) this.encerra(task.ID, 'falha');
+    else if (complete) void this.gravaAtualizacao(task.ID).then((ok) => this.encerra(task.ID, ok ? 'atualizado' : 'falha'));
   }
 
-  /** Changed project `i` (with its ID) has ended; each counts once, and the last one ends the run. */
-  private encerra(i: number, id: number | undefined, como: 'atualizado' | 'falha' | 'ignorado'): void {
+  /** The changed project with this ID has ended; each counts once, and the last one ends the run. */
+  private encerra(id: number | undefined, como: 'atualizado' | 'falha' | 'ignorado'): void {
     if (this.closed) return;
-    if (id !== undefined) {
-      if (this.encerradosIds.has(id)) return;
-      this.encerradosIds.add(id);
-    } else if (i < 0) return;
-    this.atualizacoes.delete(id ?? -1);
+    // an entry without ID is never listed (see `getUpdate`)
+    if (id === undefined || this.encerradosIds.has(id)) return;
+    this.encerradosIds.add(id);
+    this.atualizacoes.delete(id);
     this.encerrados += 1;
     if (como === 'atualizado') this.concluidos += 1;
     else if (como === 'falha') this.falhas += 1;
