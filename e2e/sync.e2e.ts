@@ -94,3 +94,71 @@ describe('synchronisation at the start of a signed-in user', () => {
     expect(await names(page)).toEqual(['/home']);
   });
 });
+
+describe('synchronisation with a drawing download that fails', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const OBRA = 'Residencial Jardim das Acácias';
+  const rowsOf = async (page: Page, testId: string) =>
+    (await page.getByTestId(testId).filter({ visible: true }).getByRole('listitem').allInnerTexts()).map((t) => t.split('\n')[0].trim());
+  const switchOf = (page: Page, id: number) => page.getByTestId(`area-${id}`).getByRole('button', { name: 'Disponibilizar offline' });
+
+  it('ends by itself, says the drawing could not be updated, and the drawing still opens offline', async () => {
+    const page = await signedIn(app);
+    // hold Torre A offline through the areas list: its drawings 301 and 303 come to the device
+    await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
+    await switchOf(page, 201).click();
+    await expect.poll(() => switchOf(page, 201).getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
+
+    // the server lists both as changed, and the next download of 303 fails
+    const url = (file: string) => `${app.server.url}/files/plantas/${file}`;
+    const changed = [
+      { IdPlanta: 301, nomePlanta: 'Planta Baixa Térreo', Revisao: 'R03', urlPlanta: url('ARQ101-0.png') },
+      { IdPlanta: 303, nomePlanta: 'Locação de Estacas', Revisao: 'R02', urlPlanta: url('FUN301-0.jpg') },
+    ];
+    app.inject('GetUpdates', { kind: 'reply', reply: { Code: 1, Message: 'OK', Result: { Projetos: changed } }, times: 1 });
+    app.inject('/files/plantas/FUN301-0.jpg', { kind: 'status', status: 500, times: 1 });
+    app.server.state.received = {};
+
+    await page.reload();
+    await topIs(page, '/OfflineCheck');
+    await expect
+      .poll(() => statusText(page), { timeout: 20000 })
+      .toBe('Atualizado 1 de 2 arquivo(s)\n1 desenho não pôde ser atualizado; a cópia no dispositivo é a anterior.');
+    await screenshot(page, 'sync-one-failed');
+    // no "Pular" needed: the screen leaves by itself
+    await topIs(page, '/home');
+    // the refused request is not recorded by the stand-in; the other drawing came whole
+    const downloads = (app.server.state.received.files ?? []) as { path: string }[];
+    expect(downloads.map((d) => d.path)).toEqual(['plantas/ARQ101-0.png']);
+
+    // offline, the drawing whose refresh failed opens from the device
+    await page.context().setOffline(true);
+    await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
+    await expect.poll(() => rowsOf(page, 'lista-areas'), { timeout: 10000 }).toEqual(['Torre A – Fundações e Estrutura']);
+    await page.getByTestId('lista-areas').getByRole('listitem').first().click();
+    const card = page.getByTestId('lista-projetos').getByRole('listitem').filter({ hasText: 'Locação de Estacas' });
+    await card.getByRole('button').first().click({ timeout: 15000 });
+    await expect.poll(async () => (await stackOf(page)).at(-1)?.screen, { timeout: 10000 }).toBe('PlantaView');
+    expect((await stackOf(page)).at(-1)?.props).toMatchObject({ online: false, projeto: { iD: 303 } });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const shown = document.querySelector('[data-testid="planta-pagina"][aria-hidden="false"]');
+            const img = shown?.querySelector<HTMLImageElement>('[data-testid="planta-imagem"]');
+            return !!img && img.complete && img.naturalWidth > 0;
+          }),
+        { timeout: 20000 },
+      )
+      .toBe(true);
+    await screenshot(page, 'sync-failed-drawing-offline');
+    await page.context().setOffline(false);
+  });
+});

@@ -44,17 +44,43 @@ export function overrideConfig(values: Partial<Record<keyof typeof config, strin
   }
 }
 
+function parseHttp(address: string): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+}
+
 /**
- * True when the address's host is the service's domain or one of its subdomains,
- * decided by parsing the address, never by searching the text.
+ * True when the address is an http(s) address whose host is the service's
+ * domain or one of its subdomains, decided by parsing the address, never by
+ * searching the text.
  */
 export function isOnServiceDomain(address: string, domain: string = config.serviceDomain): boolean {
-  let host: string;
-  try {
-    host = new URL(address).hostname.toLowerCase();
-  } catch {
-    return false;
-  }
+  const url = parseHttp(address);
+  if (!url) return false;
+  const host = url.hostname.toLowerCase();
   const d = domain.toLowerCase();
   return host === d || host.endsWith(`.${d}`);
+}
+
+/** True for a loopback host name: "localhost", 127.x.x.x or ::1 (as a URL gives it, in brackets or not). */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/**
+ * True when a drawing download from the address may carry the "auth" header:
+ * over https to the service's domain, or over http only when that domain is a
+ * loopback address (the local stand-in), so that the value never crosses a
+ * network in the clear.
+ */
+export function sendsDownloadAuth(address: string, domain: string = config.serviceDomain): boolean {
+  const url = parseHttp(address);
+  if (!url || !isOnServiceDomain(address, domain)) return false;
+  return url.protocol === 'https:' || isLoopbackHost(domain);
 }

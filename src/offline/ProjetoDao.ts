@@ -92,18 +92,48 @@ export class ProjetoDao {
   /**
    * Sets the "Download" mark of the first record with the ID and rewrites the
    * records with that ID, in one step of the database, so that no other write
-   * comes between the reading and the rewrite. An ID not stored changes nothing.
+   * comes between the reading and the rewrite; `marked` runs inside that step,
+   * once the record is found. An ID not stored changes nothing and gives false.
    */
-  async updateDownload(id: number, mark: string): Promise<void> {
+  async updateDownload(id: number, mark: string, marked?: () => void): Promise<boolean> {
     const db = await this._db;
-    await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
       const found = await tx.findFirst(this.store, byId(id));
-      if (!found) return;
+      if (!found) return false;
       const record = StoreProjeto.fromJson(found.value);
-      if (!record.dados) return;
+      if (!record.dados) return false;
       record.dados.download = mark;
       await tx.update(this.store, record.toJson(), byId(id));
+      marked?.();
+      return true;
     });
+  }
+
+  /**
+   * Runs `missing` inside one step of the database when no record has the ID,
+   * so that no write of that ID comes between the check and `missing`.
+   */
+  async whenMissing(id: number, missing: () => void): Promise<void> {
+    await (await this._db).transaction(async (tx) => {
+      if (!(await tx.findFirst(this.store, byId(id)))) missing();
+    });
+  }
+
+  /** The drawing paths ("PathURL") of the stored projects, but for those with the given IDs. */
+  async drawingPaths(except: ReadonlySet<number> = new Set()): Promise<Set<string>> {
+    const paths = new Set<string>();
+    for (const row of await (await this._db).find(this.store)) {
+      let record: StoreProjeto;
+      try {
+        record = StoreProjeto.fromJson(row.value);
+      } catch {
+        continue;
+      }
+      const id = record.dados?.iD ?? record.iD;
+      const path = record.dados?.pathURL;
+      if (path && (id === undefined || !except.has(id))) paths.add(path);
+    }
+    return paths;
   }
 
   /**

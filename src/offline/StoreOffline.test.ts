@@ -12,7 +12,7 @@ import { ResultArea } from '../model/ResultArea';
 import { ResultObra } from '../model/ResultObra';
 import { TaskInfo } from '../model/TaskInfo';
 import { downloader } from '../platform/downloader';
-import { resetDownloader } from '../platform/downloader/index.node';
+import { resetDownloader, setStorageLow } from '../platform/downloader/index.node';
 import { DownloadTaskStatus } from '../platform/downloader/types';
 import { setDocumentsDirectory } from '../platform/files/index.node';
 import { ports } from '../platform/ports';
@@ -27,7 +27,9 @@ import {
   PROJETO_DOWNLOADER_PORT,
 } from './downloadSenders';
 import { ProjetoDao } from './ProjetoDao';
+import { SYNC_AREA_ID } from './projetoPurge';
 import { StoreDados } from './StoreDados';
+import { StoreProjeto } from './StoreProjeto';
 import { StoreOffline } from './StoreOffline';
 import { withTempDatabase } from './testDatabase';
 
@@ -116,8 +118,8 @@ describe('taking an area offline', () => {
       [2, ''],
     ] as const) {
       const p = await stored(id);
-      expect(p).toMatchObject({ download: 'D', iDArea: '27', tipoNome, pathURL: `${env.dir}/planta-${id}.png` });
-      expect(readFileSync(path.join(env.dir, `planta-${id}.png`)).equals(readFileSync(path.join(filesDir, `planta-${id}.png`)))).toBe(true);
+      expect(p).toMatchObject({ download: 'D', iDArea: '27', tipoNome, pathURL: `${env.dir}/${id}_planta-${id}.png` });
+      expect(readFileSync(path.join(env.dir, `${id}_planta-${id}.png`)).equals(readFileSync(path.join(filesDir, `planta-${id}.png`)))).toBe(true);
       expect(reg().isProjetoOffline(String(id))).toBe(true);
     }
     // the screen's objects keep their server addresses
@@ -210,7 +212,7 @@ describe('progress reports', () => {
 });
 
 describe('drawing file names and the "auth" header', () => {
-  it.each<[string, string | undefined]>([
+  it.each<[string, string | undefined, string?]>([
     ['https://arquivos.exemplo.com.br/p/planta.png', AUTH],
     ['https://exemplo.com.br/p/planta.png', AUTH],
     ['https://EXEMPLO.com.br/p/planta.png', AUTH],
@@ -219,8 +221,17 @@ describe('drawing file names and the "auth" header', () => {
     ['https://golpe.io/exemplo.com.br/planta.png', undefined],
     ['https://golpe.io/p/planta.png?h=exemplo.com.br', undefined],
     ['https://exemplo.com.br@golpe.io/p/planta.png', undefined],
-  ])('%s gets the header %s', async (address, auth) => {
-    overrideConfig({ serviceDomain: 'exemplo.com.br' });
+    // in the clear only to a loopback stand-in
+    ['http://exemplo.com.br/p/planta.png', undefined],
+    ['http://arquivos.exemplo.com.br/p/planta.png', undefined],
+    ['http://127.0.0.1:8787/files/planta.png', AUTH, '127.0.0.1'],
+    ['http://localhost:8787/files/planta.png', AUTH, 'localhost'],
+    ['http://[::1]:8787/files/planta.png', AUTH, '[::1]'],
+    ['http://127.0.0.1.golpe.io/files/planta.png', undefined, '127.0.0.1'],
+    ['ftp://exemplo.com.br/p/planta.png', undefined],
+    ['file://exemplo.com.br/p/planta.png', undefined],
+  ])('%s gets the header %s', async (address, auth, domain = 'exemplo.com.br') => {
+    overrideConfig({ serviceDomain: domain });
     try {
       const enqueue = vi.spyOn(downloader, 'enqueue').mockResolvedValue('tarefa-1');
       const s = screen();
@@ -245,14 +256,82 @@ describe('drawing file names and the "auth" header', () => {
     expect(readFileSync(path.join(env.dir, AppDatabase.nameDatabase)).subarray(0, before.length).equals(before)).toBe(true);
   });
 
-  it('refuses to queue into a folder other than the documents directory', async () => {
+  it.each<[string, string]>([
+    ['a folder other than the documents directory', 'fora'],
+    ['low storage', 'armazenamento'],
+  ])('a download refused for %s reports failed at once to the screen that queued it', async (_case, why) => {
     const enqueue = vi.spyOn(downloader, 'enqueue');
+    if (why === 'armazenamento') setStorageLow(true);
+    try {
+      const s = screen();
+      s.tasks.push(new TaskInfo(7));
+      const folder = why === 'fora' ? `${env.dir}/..` : reg().pathDirectory;
+      await expect(
+        s.store.requestDownload(new Projeto({ iD: 7 }), `${server.url}/files/planta-1.png`, '7_planta-1.png', folder, s.tasks),
+      ).rejects.toThrow();
+      await until(finished(s.calls, 1), 'the failed report');
+      // the same report a failed transfer gives: [task ID, failed, 100] through the port
+      expect(s.calls).toEqual([[s.tasks[0].taskId, DownloadTaskStatus.failed, 100, true]]);
+      expect(s.tasks[0].taskId).not.toBe('');
+      if (why === 'fora') expect(enqueue).not.toHaveBeenCalled();
+      expect(received()).toEqual([]);
+    } finally {
+      setStorageLow(undefined);
+    }
+  });
+});
+
+describe('drawings of different projects', () => {
+  it('two projects whose addresses end in the same name keep a file each; releasing one area keeps the other file', async () => {
     const s = screen();
-    s.tasks.push(new TaskInfo(7));
-    await expect(
-      s.store.requestDownload(new Projeto({ iD: 7 }), `${server.url}/files/planta-1.png`, 'planta-1.png', `${env.dir}/..`, s.tasks),
-    ).rejects.toThrow();
-    expect(enqueue).not.toHaveBeenCalled();
+    s.tasks.push(new TaskInfo(1), new TaskInfo(2));
+    await s.store.save(obra, area(27), [projeto(1, 'planta-1.png')], s.tasks, disciplinas, true);
+    await s.store.save(obra, area(31), [projeto(2, 'planta-1.png')], s.tasks, disciplinas, true);
+    await until(finished(s.calls, 2), 'two downloads');
+    const [one, two] = [path.join(env.dir, '1_planta-1.png'), path.join(env.dir, '2_planta-1.png')];
+    expect([(await stored(1))?.pathURL, (await stored(2))?.pathURL]).toEqual([one, two]);
+    expect([existsSync(one), existsSync(two)]).toEqual([true, true]);
+
+    await s.store.cancelaArea([], s.tasks, area(27), () => undefined);
+    await until(() => !existsSync(one), 'the released drawing to be deleted');
+    expect(existsSync(two)).toBe(true);
+    expect(await stored(1)).toBeUndefined();
+    expect(reg().isProjetoOffline('2')).toBe(true);
+  });
+
+  it('a held drawing stored under an earlier name keeps its path when its area is taken offline again', async () => {
+    const legacy = path.join(env.dir, 'planta-3.png');
+    writeFileSync(legacy, 'desenho guardado');
+    await new ProjetoDao().insert(
+      new StoreProjeto({
+        iD: 3,
+        dataAtualizacao: '2099-01-01 00:00:00',
+        dados: Projeto.fromJson({ ID: 3, IDObra: 5, Folhas: 1, IDTipo: 1, PathURL: legacy, Download: 'D', IDArea: '27' }),
+      }),
+    );
+    reg().setProjeto('3');
+    const s = screen();
+    s.tasks.push(new TaskInfo(3));
+    await s.store.save(obra, area(31), [projeto(3, 'planta-3.png')], s.tasks, disciplinas, true);
+    await until(finished(s.calls, 1), 'the report of the held drawing');
+    expect(await stored(3)).toMatchObject({ pathURL: legacy, iDArea: '27|31', download: 'D' });
+    expect(received()).toEqual([]);
+  });
+
+  it('a project purged while its drawing downloads is not recorded as held, and the finished file goes', async () => {
+    server.state.injections.set('/files/planta-2.png', { kind: 'delay', ms: 400 });
+    const s = screen();
+    s.tasks.push(new TaskInfo(2));
+    await s.store.save(obra, area(27), [projeto(2, 'planta-2.png')], s.tasks, disciplinas, false);
+    await until(() => s.tasks[0].taskId !== '', 'the task to be queued');
+    // the synchronisation's purge takes the unfinished project ("A")
+    await new ProjetoDao().executaDeleteProjetosOffLine(SYNC_AREA_ID);
+    await until(async () => (await stored(2)) === undefined, 'the record to be deleted');
+    await until(finished(s.calls, 1), 'the download to complete');
+    await until(() => !existsSync(path.join(env.dir, '2_planta-2.png')), 'the finished file to be removed');
+    expect(s.calls.at(-1)?.[1]).toBe(DownloadTaskStatus.complete);
+    expect(reg().isProjetoOffline('2')).toBe(false);
+    expect(await new ProjetoDao().get(2)).toBeUndefined();
   });
 });
 
@@ -267,7 +346,7 @@ describe('releasing an area', () => {
     expect(done).toHaveBeenCalledOnce();
     expect((await new DadosDao().get())?.areas).toEqual([]);
     await until(async () => (await stored(1)) === undefined, 'the project to be deleted');
-    await until(() => !existsSync(path.join(env.dir, 'planta-1.png')), 'its file to be deleted');
+    await until(() => !existsSync(path.join(env.dir, '1_planta-1.png')), 'its file to be deleted');
   });
 
   it('takes the area out of the fully offline areas and cancels every running download', async () => {

@@ -1,4 +1,4 @@
-import { config, isOnServiceDomain } from '../config';
+import { config, sendsDownloadAuth } from '../config';
 import type { Disciplina } from '../model/Disciplina';
 import { DateFormat, Globals } from '../model/Globals';
 import { Projeto } from '../model/Projeto';
@@ -6,7 +6,7 @@ import type { ResultArea } from '../model/ResultArea';
 import type { ResultObra } from '../model/ResultObra';
 import type { TaskInfo } from '../model/TaskInfo';
 import { downloader } from '../platform/downloader';
-import { DownloadTaskStatus } from '../platform/downloader/types';
+import { DownloadTaskStatus, makeDownloadSender } from '../platform/downloader/types';
 import { files } from '../platform/files';
 import { ports } from '../platform/ports';
 import type { ReceivePort } from '../platform/ports/types';
@@ -17,6 +17,7 @@ import { DOWNLOAD_RECORD_PORT } from './downloadSenders';
 import { drawingFileName, isDrawingPathInside, isSafeDrawingFileName } from './drawingFiles';
 import { ObraDao } from './ObraDao';
 import { ProjetoDao } from './ProjetoDao';
+import { removeUnsharedDrawing } from './projetoPurge';
 import { StoreArea } from './StoreArea';
 import { StoreDados } from './StoreDados';
 import { StoreObra } from './StoreObra';
@@ -60,9 +61,18 @@ function requireId(id: number | undefined, what: string): number {
 // drawing is lost, every queued task is remembered here with its project, and
 // every sender also posts to the recorder's port: a completed download is
 // recorded (registry and "D") whichever screen listens, or when none does.
+// A drawing whose project's record is gone by then (released or purged while
+// it downloaded) is not recorded: its file is removed instead.
 
-/** Downloader task ID → project ID, for the tasks queued in this process and not yet recorded. */
-const queuedTasks = new Map<string, number>();
+interface QueuedDrawing {
+  /** The project's ID. */
+  id: number;
+  /** Where the downloader puts the file. */
+  path: string;
+}
+
+/** Downloader task ID → the project and file, for the tasks queued in this process and not yet recorded. */
+const queuedTasks = new Map<string, QueuedDrawing>();
 /** The recording of a completed task, shared by the screen's listener and the recorder. */
 const recordings = new Map<string, Promise<void>>();
 let recorderPort: ReceivePort | undefined;
@@ -85,19 +95,23 @@ function startRecorder(): void {
 }
 
 /**
- * Records that the drawing of a completed task is on the device: the registry
- * holds the project and its stored record is marked "D". Done once per task,
- * whoever asks first; a failed recording may be asked again.
+ * Records that the drawing of a completed task is on the device: its stored
+ * record is marked "D" and, in the same step of the database, the registry
+ * holds the project. When the record is gone, the registry is left without the
+ * ID and the finished file is removed (unless another record points to it).
+ * Done once per task, whoever asks first; a failed recording may be asked again.
  */
 function recordCompleted(taskId: string, projectId?: number): Promise<void> {
   const running = recordings.get(taskId);
   if (running) return running;
-  const id = projectId ?? queuedTasks.get(taskId);
+  const queued = queuedTasks.get(taskId);
+  const id = projectId ?? queued?.id;
   if (id === undefined) return Promise.resolve();
   const recording = (async () => {
-    NotificationMarquiLendo.instance.setProjeto(String(id));
-    await new ProjetoDao().updateDownload(id, 'D');
+    const dao = new ProjetoDao();
+    const held = await dao.updateDownload(id, 'D', () => NotificationMarquiLendo.instance.setProjeto(String(id)));
     queuedTasks.delete(taskId);
+    if (!held && queued) await removeUnsharedDrawing(dao, queued.path, new Set());
   })();
   recordings.set(taskId, recording);
   recording.catch(() => recordings.delete(taskId));
@@ -236,6 +250,10 @@ export class StoreOffline {
     const record = new StoreProjeto({ iD: id, dataAtualizacao: this.stamp, dados: projeto });
     await this.projetoDao.upsert(id, (stored) => {
       projeto.iDArea = stored?.dados ? [...(stored.dados.iDArea ?? '').split('|'), idArea].join('|') : idArea;
+      // A drawing already held is not downloaded again: the record keeps
+      // pointing at the file that is there (also one named by an earlier version).
+      const storedPath = stored?.dados?.pathURL;
+      if (storedPath && this.registry.isProjetoOffline(String(id))) projeto.pathURL = storedPath;
       return record;
     });
     projeto.pathURL = address;
@@ -263,29 +281,45 @@ export class StoreOffline {
 
   /**
    * Queues one file with the background downloader for the project's task
-   * (nothing when the project has no task). The "auth" header goes only to a
-   * host on the service's domain; a file name or folder that would write
-   * outside the documents directory is refused.
+   * (nothing when the project has no task). The "auth" header goes only where
+   * `sendsDownloadAuth` allows; a file name or folder that would write outside
+   * the documents directory is refused. A refused download (also one the
+   * downloader refuses, such as while storage is low) reaches the screen at
+   * once as a failed report on its port, as a failed transfer would, and the
+   * refusal is then raised.
    */
   async requestDownload(projeto: Projeto, address: string, fileName: string, folder: string, tasks: TaskInfo[]): Promise<void> {
     const task = tasks.find((t) => t.ID === projeto.iD);
     if (!task) return;
     task.progress = 1;
-    if (!isSafeDrawingFileName(fileName) || !isDrawingPathInside(this.registry.pathDirectory, `${folder}/${fileName}`)) {
-      throw new Error(`Arquivo de desenho fora da pasta de documentos: ${folder}/${fileName}`);
+    let taskId: string;
+    try {
+      const id = requireId(projeto.iD, 'Projeto');
+      if (!isSafeDrawingFileName(fileName) || !isDrawingPathInside(this.registry.pathDirectory, `${folder}/${fileName}`)) {
+        throw new Error(`Arquivo de desenho fora da pasta de documentos: ${folder}/${fileName}`);
+      }
+      const headers: Record<string, string> = sendsDownloadAuth(address) ? { auth: config.downloadAuth } : {};
+      taskId = await downloader.enqueue({
+        url: address,
+        savedDir: folder,
+        fileName,
+        headers,
+        showNotification: false,
+        openFileFromNotification: false,
+        requiresStorageNotLow: true,
+      });
+      queuedTasks.set(taskId, { id, path: `${folder}/${fileName}` });
+    } catch (e) {
+      this.reportRefused(task);
+      throw e;
     }
-    const headers: Record<string, string> = isOnServiceDomain(address) ? { auth: config.downloadAuth } : {};
-    const taskId = await downloader.enqueue({
-      url: address,
-      savedDir: folder,
-      fileName,
-      headers,
-      showNotification: false,
-      openFileFromNotification: false,
-      requiresStorageNotLow: true,
-    });
     task.taskId = taskId;
-    queuedTasks.set(taskId, requireId(projeto.iD, 'Projeto'));
+  }
+
+  /** Gives the refused task an ID of its own and posts its failed report to this screen's port. */
+  private reportRefused(task: TaskInfo): void {
+    task.taskId = `recusado-${globalThis.crypto.randomUUID()}`;
+    makeDownloadSender([this.portName], ports)(task.taskId, DownloadTaskStatus.failed, 100);
   }
 
   /** Queues the drawing of a project again, at the project's (new) "PathURL" (the synchronisation run). */

@@ -52,22 +52,31 @@ function addressExtension(address: string): string {
 }
 
 /**
- * The local file name of a project's drawing: the part of the server address
- * after its last "/" when that is a safe name (see `isSafeDrawingFileName`)
- * and that "/" lies in the address's path;
- * otherwise "planta_" + the project's ID + the address's extension, which is
- * safe and differs from every other project's.
+ * The local file name of a project's drawing, unique to the project: its ID,
+ * "_" and the part of the server address after its last "/", when that is a
+ * safe name (see `isSafeDrawingFileName`) and that "/" lies in the address's
+ * path; otherwise "planta_" + the ID + the address's extension. Two projects
+ * whose addresses end in the same name so never share a file. Every place
+ * that queues a drawing names it here.
  */
 export function drawingFileName(address: string, projectId: number | undefined): string {
+  if (projectId === undefined || !Number.isInteger(projectId)) {
+    throw new Error(`Projeto sem ID para o arquivo do endereço "${address}"`);
+  }
   const slash = address.lastIndexOf('/');
   const name = address.slice(slash + 1);
   // a "/" inside the query or the fragment does not start a file name
   const mark = address.search(/[?#]/);
-  if ((mark < 0 || mark > slash) && isSafeDrawingFileName(name)) return name;
-  if (projectId === undefined || !Number.isInteger(projectId)) {
-    throw new Error(`Nome de arquivo inseguro no endereço "${address}" e projeto sem ID`);
+  if ((mark < 0 || mark > slash) && isSafeDrawingFileName(name)) {
+    const own = `${projectId}_${name}`;
+    if (isSafeDrawingFileName(own)) return own;
   }
   return `planta_${projectId}${addressExtension(address)}`;
+}
+
+/** The local path of a project's drawing in the documents directory `documents` (see `drawingFileName`). */
+export function drawingLocalPath(documents: string, address: string, projectId: number | undefined): string {
+  return `${documents}/${drawingFileName(address, projectId)}`;
 }
 
 /**
@@ -94,4 +103,19 @@ function normalizePath(path: string): string | undefined {
     } else resolved.push(part);
   }
   return `${path.startsWith('/') ? '/' : ''}${resolved.join('/')}`;
+}
+
+/**
+ * True when the stored drawing path `storedPath` holds the drawing at the
+ * server address `address`: its file name is the project's own name for that
+ * address, or (for a record of an earlier version) the address's own name.
+ */
+export function isStoredDrawingOf(storedPath: string, address: string, projectId: number | undefined): boolean {
+  const stored = storedPath.slice(storedPath.lastIndexOf('/') + 1);
+  if (stored === address.slice(address.lastIndexOf('/') + 1)) return true;
+  try {
+    return stored === drawingFileName(address, projectId);
+  } catch {
+    return false;
+  }
 }

@@ -1,7 +1,7 @@
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { format } from 'date-fns';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CheckLists } from '../model/CheckLists';
 import { Projeto } from '../model/Projeto';
 import { ResultArea } from '../model/ResultArea';
@@ -26,8 +26,12 @@ const DAY = 24 * 60 * 60 * 1000;
 const stamp = (agoMs: number) => format(new Date(Date.now() - agoMs), 'yyyy-MM-dd HH:mm:ss');
 
 /** A stored project with its drawing file in the documents directory. */
-async function project(id: number, iDArea: string, opts: { download?: string; agoMs?: number; obra?: number; file?: boolean } = {}) {
-  const file = path.join(env.dir, `planta-${id}.png`);
+async function project(
+  id: number,
+  iDArea: string,
+  opts: { download?: string; agoMs?: number; obra?: number; file?: boolean; name?: string } = {},
+) {
+  const file = path.join(env.dir, opts.name ?? `planta-${id}.png`);
   if (opts.file !== false) writeFileSync(file, `desenho ${id}`);
   await new ProjetoDao().insert(
     new StoreProjeto({
@@ -149,6 +153,32 @@ describe('works and areas after a purge', () => {
 });
 
 describe('drawing files the purge deletes', () => {
+  it('keeps a file that another remaining record points to (as records of earlier versions may share one)', async () => {
+    const shared = await project(1, '27', { name: 'planta.png' });
+    await project(2, '31', { name: 'planta.png' });
+    await purge(27);
+    expect(Object.keys(await storedAreas())).toEqual(['2']);
+    expect(existsSync(shared)).toBe(true);
+    await purge(31);
+    expect(await storedAreas()).toEqual({});
+    expect(existsSync(shared)).toBe(false);
+  });
+
+  it('a deleted project recorded as held meanwhile (its download ended) leaves the held drawings again', async () => {
+    await project(1, '27', { download: 'A' });
+    await project(2, '31');
+    // the recorder of a finished download lands between the registry's update and the record's deletion
+    const setProjetos = reg().setProjetos.bind(reg());
+    vi.spyOn(reg(), 'setProjetos').mockImplementationOnce((ids) => {
+      setProjetos(ids);
+      reg().setProjeto('1');
+    });
+    await purge(SYNC_AREA_ID);
+    expect(Object.keys(await storedAreas())).toEqual(['2']);
+    expect(reg().isProjetoOffline('1')).toBe(false);
+    expect(reg().isProjetoOffline('2')).toBe(true);
+  });
+
   it.each([
     ['the database file', (docs: string) => path.join(docs, AppDatabase.nameDatabase)],
     ['a file outside the documents directory', (docs: string) => path.join(docs, '..', `fora-${path.basename(docs)}.png`)],

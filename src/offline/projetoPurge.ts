@@ -103,14 +103,23 @@ export async function planPurge(dao: ProjetoDao, idArea: number): Promise<Delete
  * projects, the records are deleted or rewritten and the works and areas that
  * nothing needs are deleted (all started, not waited for), and the drawing
  * files of the deleted records are deleted, each only when it lies directly in
- * the documents directory and is not one of the application's own files.
+ * the documents directory, is not one of the application's own files and no
+ * remaining record points to it. A record whose deletion lands after its
+ * drawing was recorded as held (a download that ended meanwhile) takes its ID
+ * out of the held drawings again.
  */
 export async function runPurge(dao: ProjetoDao, idArea: number): Promise<void> {
   const registry = NotificationMarquiLendo.instance;
   const plan = await dao.getProjetosDeleteOffline(idArea);
   const toDelete = plan.dados ?? [];
   registry.setProjetos(plan.projetos);
-  for (const record of toDelete) void dao.delete(record).catch(() => undefined);
+  for (const record of toDelete) {
+    const id = record.dados?.iD ?? record.iD;
+    void dao
+      .delete(record)
+      .then(() => (id === undefined ? undefined : dao.whenMissing(id, () => dropHeld(String(id)))))
+      .catch(() => undefined);
+  }
   for (const record of plan.dadosAtualizar ?? []) void dao.update(record).catch(() => undefined);
 
   const [obras, areas] = await new ChecklistDao().trataObras(plan.obras, plan.areas);
@@ -128,8 +137,37 @@ export async function runPurge(dao: ProjetoDao, idArea: number): Promise<void> {
   }
 
   const documents = registry.pathDirectory;
+  const deletedIds = new Set<number>();
+  for (const record of toDelete) {
+    const id = record.dados?.iD ?? record.iD;
+    if (id !== undefined) deletedIds.add(id);
+  }
+  const inUse = toDelete.length > 0 ? await dao.drawingPaths(deletedIds) : new Set<string>();
   for (const record of toDelete) {
     const path = record.dados?.pathURL ?? '';
-    if (isDrawingPathInside(documents, path)) void files.remove(path).catch(() => undefined);
+    if (!inUse.has(path) && isDrawingPathInside(documents, path)) void files.remove(path).catch(() => undefined);
   }
+}
+
+/** Takes the drawing ID out of the registry's held drawings. */
+export function dropHeld(id: string): void {
+  const registry = NotificationMarquiLendo.instance;
+  if (!registry.isProjetoOffline(id)) return;
+  registry.setProjetos(
+    registry.projetos
+      .split('|')
+      .filter((p) => p !== '' && p !== id)
+      .join('|'),
+  );
+}
+
+/**
+ * Deletes a drawing file of the documents directory unless a stored project
+ * other than those of `except` points to it; a missing file or a failed
+ * deletion is ignored.
+ */
+export async function removeUnsharedDrawing(dao: ProjetoDao, path: string, except: ReadonlySet<number>): Promise<void> {
+  if (!isDrawingPathInside(NotificationMarquiLendo.instance.pathDirectory, path)) return;
+  if ((await dao.drawingPaths(except)).has(path)) return;
+  await files.remove(path).catch(() => undefined);
 }

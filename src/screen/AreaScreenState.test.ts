@@ -237,8 +237,8 @@ describe('taking an area offline', () => {
     const areaRecords = await (await AppDatabase.instance.database).find('area');
     expect(areaRecords.map((r) => [r.value.ID, (r.value.Dados as Record<string, unknown>).IsOffline])).toEqual([[201, true]]);
     for (const [id, file] of [
-      [301, 'ARQ101-0.png'],
-      [303, 'FUN301-0.jpg'],
+      [301, '301_ARQ101-0.png'],
+      [303, '303_FUN301-0.jpg'],
     ] as const) {
       expect((await new ProjetoDao().get(id))?.dados?.download).toBe('D');
       expect(existsSync(path.join(db.dir, file))).toBe(true);
@@ -371,7 +371,7 @@ describe('switching an area off', () => {
     expect((await new DadosDao().get())?.areas).toEqual([]);
     await vi.waitFor(async () => {
       expect(await new ProjetoDao().get(301)).toBeUndefined();
-      expect(existsSync(path.join(db.dir, 'ARQ101-0.png'))).toBe(false);
+      expect(existsSync(path.join(db.dir, '301_ARQ101-0.png'))).toBe(false);
       expect(await new ChecklistDao().iSChecklistByObraArea(101, 201)).toBe(false);
     });
     expect(reg().isProjetoOffline('301')).toBe(false);

@@ -33,7 +33,7 @@ const SplashScreen = observer(function SplashScreen({ state }: { state: OfflineC
         <span
           role="status"
           data-testid="sync-status"
-          style={{ color: '#ffffff', fontFamily: 'Poppins', fontWeight: 700, fontSize: 20, textAlign: 'center', padding: '0 16px' }}
+          style={{ color: '#ffffff', fontFamily: 'Poppins', fontWeight: 700, fontSize: 20, textAlign: 'center', padding: '0 16px', whiteSpace: 'pre-line' }}
         >
           {state.mensagem}
         </span>

@@ -24,11 +24,12 @@ import { withTempDatabase } from '../offline/testDatabase';
 import { downloader } from '../platform/downloader';
 import { resetDownloader } from '../platform/downloader/index.node';
 import { setConnection } from '../platform/connectivity/index.node';
+import { AppDatabase } from '../offline/AppDatabase';
 import { setDocumentsDirectory } from '../platform/files/index.node';
 import type { LocalStorageService } from '../services/LocalStorageService';
 import { Navigator, page } from '../utilities/Navigator';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
-import { MENSAGEM_INICIAL, OfflineCheckScreenState } from './OfflineCheckScreenState';
+import { MENSAGEM_INICIAL, OfflineCheckScreenState, textoFalhas } from './OfflineCheckScreenState';
 
 const JOAO = 'token-joao-silva-7f3a9c';
 const MARIA = 'token-maria-souza-41b7e2';
@@ -190,7 +191,7 @@ describe('synchronisation run', () => {
       await until(atHome, 'the works list');
 
       expect(state.projetosAtualizar.map((p) => p.idPlanta)).toEqual([301, 313]);
-      expect(seen.at(-1)).toBe('Atualizado 2 de 2 arquivo(s)');
+      expect(seen.at(-1)).toBe(second === 'complete' ? 'Atualizado 2 de 2 arquivo(s)' : `Atualizado 1 de 2 arquivo(s)\n${textoFalhas(1)}`);
       expect(seen).toEqual(
         expect.arrayContaining(['Inicializando a Atualização do Projeto', 'Atualizando o projeto Planta Baixa Térreo']),
       );
@@ -206,19 +207,85 @@ describe('synchronisation run', () => {
         revisao: 'R02',
         titulo: 'Térreo',
         descricao: 'Distribuição dos ambientes do pavimento térreo',
-        pathURL: path.join(env.dir, 'ARQ101-0.png'),
+        pathURL: path.join(env.dir, '301_ARQ101-0.png'),
         download: 'D',
         iDArea: '201',
         tipoNome: 'Disciplina guardada',
       });
       expect(p301.dataAtualizacao).not.toBe(OLD_STAMP);
-      expect(existsSync(old301)).toBe(false);
-      expect(existsSync(old313)).toBe(false);
-      expect(readFileSync(path.join(env.dir, 'ARQ101-0.png')).equals(readFileSync(sampleFile(301)))).toBe(true);
-      expect(existsSync(path.join(env.dir, 'CLI403-0.png'))).toBe(second === 'complete');
+      await until(() => !existsSync(old301), 'the replaced drawing to be deleted');
+      expect(readFileSync(path.join(env.dir, '301_ARQ101-0.png')).equals(readFileSync(sampleFile(301)))).toBe(true);
+      expect(existsSync(path.join(env.dir, '313_CLI403-0.png'))).toBe(second === 'complete');
+      // a failed refresh leaves the record, the file and the registry as they were
+      const p313 = (await new ProjetoDao().get(313))!;
+      expect(p313.dados?.pathURL).toBe(second === 'complete' ? path.join(env.dir, '313_CLI403-0.png') : old313);
+      expect(p313.dados?.nome).toBe(second === 'complete' ? sample().projetos.find((x) => x.ID === 313)!.Nome : 'Nome antigo');
+      if (second === 'complete') await until(() => !existsSync(old313), 'the replaced drawing to be deleted');
+      else expect(existsSync(old313)).toBe(true);
+      expect(reg().isProjetoOffline('313')).toBe(true);
       expect(Globals.dataUltimaSincronizacao).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     },
   );
+
+  it('of three refreshed drawings, one failed at 100 and one refused keep their old file and record; the run says so and goes home', async () => {
+    await storeWork(101);
+    const paths: Record<number, string> = {
+      301: await storeHeldProject(301, 201, 'antigo-301.png'),
+      311: await storeHeldProject(311, 202, 'antigo-311.png'),
+      313: await storeHeldProject(313, 202, 'antigo-313.png'),
+    };
+    inject('/files/plantas/CLI403-0.png', { kind: 'status', status: 500 });
+    // the downloader refuses the second one before it starts, as while storage is low
+    const enqueue = downloader.enqueue.bind(downloader);
+    vi.spyOn(downloader, 'enqueue').mockImplementation(async (request) =>
+      request.url.includes('ELE401') ? Promise.reject(new Error('Download recusado: armazenamento do dispositivo baixo')) : enqueue(request),
+    );
+
+    const { state, seen, atHome } = openScreen();
+    await until(() => state.encerrados === 3, 'every project to end');
+    const fim = `Atualizado 1 de 3 arquivo(s)\n${textoFalhas(2)}`;
+    expect(state.mensagem).toBe(fim);
+    expect(textoFalhas(2)).toBe('2 desenhos não puderam ser atualizados; as cópias no dispositivo são as anteriores.');
+    // the text stays for a moment before the works list opens by itself
+    await sleep(500);
+    expect(atHome()).toBe(false);
+    await until(atHome, 'the works list');
+    expect(seen.at(-1)).toBe(fim);
+    expect([state.concluidos, state.falhas]).toEqual([1, 2]);
+
+    for (const id of [311, 313]) {
+      const kept = (await new ProjetoDao().get(id))!.dados!;
+      expect([kept.pathURL, kept.nome, kept.download]).toEqual([paths[id], 'Nome antigo', 'D']);
+      expect(readFileSync(paths[id], 'utf8')).toBe('desenho antigo');
+      expect(reg().isProjetoOffline(String(id))).toBe(true);
+    }
+    expect((await new ProjetoDao().get(301))!.dados!.pathURL).toBe(path.join(env.dir, '301_ARQ101-0.png'));
+  });
+
+  it('skips a changed project whose record went away, refreshes a project listed twice once, and still ends', async () => {
+    await storeWork(101);
+    await storeHeldProject(301, 201, 'antigo-301.png');
+    await storeHeldProject(313, 202, 'antigo-313.png');
+    const url = (file: string) => `${server.url}/files/plantas/${file}`;
+    const listed = [
+      { IdPlanta: 301, nomePlanta: 'Planta nova', urlPlanta: url('ARQ101-0.png') },
+      { IdPlanta: 313, nomePlanta: 'Sem registro', urlPlanta: url('CLI403-0.png') },
+      { IdPlanta: 301, nomePlanta: 'Planta nova', urlPlanta: url('ARQ101-0.png') },
+    ];
+    inject('GetUpdates', { kind: 'reply', reply: { Code: 1, Message: 'OK', Result: { Projetos: listed } }, times: 1 });
+    const { state, atHome } = openScreen();
+    // the record of 313 goes (released elsewhere) after the purge, while the registry still lists it
+    const ask = state.api.getUpdates.bind(state.api);
+    vi.spyOn(state.api, 'getUpdates').mockImplementation(async (...args) => {
+      await (await AppDatabase.instance.database).delete('projeto', { field: 'ID', equals: 313 });
+      return ask(...args);
+    });
+    await until(atHome, 'the works list');
+    expect(state.projetosAtualizar.map((p) => p.idPlanta)).toEqual([301, 313]);
+    expect(state.tasks.map((t) => t.ID)).toEqual([301]);
+    expect(state.mensagem).toBe('Atualizado 1 de 2 arquivo(s)');
+    expect(received('files').length).toBe(1);
+  });
 
   it('a failed update query shows the error and goes on with the next work; a "Code" -1 reply adds nothing', async () => {
     await storeWork(102);
@@ -268,7 +335,7 @@ describe('synchronisation run', () => {
     state.pular();
     expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
     state.close();
-    await until(async () => existsSync(path.join(env.dir, 'ARQ101-0.png')), 'the drawing');
+    await until(async () => existsSync(path.join(env.dir, '301_ARQ101-0.png')), 'the drawing');
     await sleep(100);
     expect(state.concluidos).toBe(0);
     expect(nav.stack.map((e) => e.name)).toEqual(['/home']);

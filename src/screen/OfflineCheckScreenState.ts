@@ -5,9 +5,9 @@ import type { Projetos } from '../model/Projetos';
 import { TaskInfo } from '../model/TaskInfo';
 import { DadosDao } from '../offline/DadosDao';
 import { downloadCallbackOffLine, OFFLINE_DOWNLOADER_PORT } from '../offline/downloadSenders';
-import { drawingFileName, isDrawingPathInside } from '../offline/drawingFiles';
+import { drawingLocalPath } from '../offline/drawingFiles';
 import { ObraDao } from '../offline/ObraDao';
-import { SYNC_AREA_ID } from '../offline/projetoPurge';
+import { removeUnsharedDrawing, SYNC_AREA_ID } from '../offline/projetoPurge';
 import { ProjetoDao } from '../offline/ProjetoDao';
 import { StoreCheckListOffiline } from '../offline/StoreCheckListOffline';
 import type { StoreObra } from '../offline/StoreObra';
@@ -15,7 +15,6 @@ import { StoreOffline } from '../offline/StoreOffline';
 import type { StoreProjeto } from '../offline/StoreProjeto';
 import { downloader } from '../platform/downloader';
 import { DownloadTaskStatus } from '../platform/downloader/types';
-import { files } from '../platform/files';
 import { storedAccessToken } from '../services/AccessToken';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { NetworkUtil } from '../utilities/NetworkUtil';
@@ -25,6 +24,8 @@ import { ScreenState } from '../utilities/ScreenState';
 
 export const MENSAGEM_INICIAL = 'Preparando as atualizações...';
 export const ROTA_HOME = '/home';
+/** How long the closing text stays when some drawing could not be updated, before the works list opens. */
+export const ESPERA_FALHA_MS = 2000;
 
 /** What the state can be given instead of its own services (tests). */
 export interface OfflineCheckDeps {
@@ -37,12 +38,26 @@ function contagem(concluidos: number, total: number): string {
   return `Atualizado ${concluidos} de ${total} arquivo(s)`;
 }
 
+/** What the user is told when drawings could not be updated: how many, and that the copies kept are the earlier ones. */
+export function textoFalhas(falhas: number): string {
+  return falhas === 1
+    ? '1 desenho não pôde ser atualizado; a cópia no dispositivo é a anterior.'
+    : `${falhas} desenhos não puderam ser atualizados; as cópias no dispositivo são as anteriores.`;
+}
+
+/** A changed project whose new drawing is being downloaded: the update entry and where the file goes. */
+interface Atualizacao {
+  entry: Projetos;
+  localPath: string;
+}
+
 /**
  * State of the synchronisation screen. Online it starts sending the checklist
  * answers saved offline, purges the offline projects (rebuilding the
  * registry's lists), asks the server which projects of each stored work
- * changed, refreshes and downloads again those whose drawing the device
- * holds, and goes to the works list once every download has been counted.
+ * changed, downloads again those whose drawing the device holds (the stored
+ * record and file change only once the new drawing is whole), and goes to the
+ * works list once every changed project has ended: updated, failed or skipped.
  * Offline it only purges and goes on. Every step is started, not waited for,
  * by the one before; "Pular" leaves at any time once it shows.
  */
@@ -51,7 +66,12 @@ export class OfflineCheckScreenState extends ScreenState {
   ocultarPular = true;
   storeOffline?: StoreOffline;
   mostrarContagem = false;
+  /** Changed projects whose new drawing is on the device and whose record was rewritten. */
   concluidos = 0;
+  /** Changed projects that could not be updated (failed, refused or not read): they keep their earlier drawing. */
+  falhas = 0;
+  /** Changed projects that have ended, whichever way; the run ends when this reaches the total. */
+  encerrados = 0;
   readonly tasks: TaskInfo[] = [];
   mensagem = MENSAGEM_INICIAL;
   readonly localStorage: LocalStorageService;
@@ -67,18 +87,27 @@ export class OfflineCheckScreenState extends ScreenState {
   pathDirectory = '';
   /** Set once the screen has asked to be replaced by the works list. */
   private saindo = false;
+  /** Set once the last changed project has been started. */
+  private todosIniciados = false;
+  /** Project ID → its download under way. */
+  private readonly atualizacoes = new Map<number, Atualizacao>();
+  /** Projects that have ended, so that none counts twice. */
+  private readonly encerradosIds = new Set<number>();
+  private esperaSaida: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: OfflineCheckDeps = {}) {
     super();
     this.checkListOffline = deps.checkListOffline ?? new StoreCheckListOffiline();
     this.localStorage = deps.localStorage ?? new LocalStorageService();
     this.api = deps.api ?? new RestDatasource(new NetworkUtil());
-    makeObservable<OfflineCheckScreenState, 'setMensagem' | 'mostrarPular'>(this, {
+    makeObservable<OfflineCheckScreenState, 'setMensagem' | 'mostrarPular' | 'encerra'>(this, {
       ocultarPular: observable,
       concluidos: observable,
+      falhas: observable,
       mensagem: observable,
       setMensagem: action,
       mostrarPular: action,
+      encerra: action,
       callback: action,
     });
   }
@@ -122,6 +151,7 @@ export class OfflineCheckScreenState extends ScreenState {
   }
 
   override dispose(): void {
+    if (this.esperaSaida !== undefined) clearTimeout(this.esperaSaida);
     this.storeOffline?.unbindBackgroundIsolate();
   }
 
@@ -213,7 +243,9 @@ export class OfflineCheckScreenState extends ScreenState {
         if (this.closed) return;
         if (reply.code !== -1) {
           for (const p of reply.result?.projetos ?? []) {
-            if (p.idPlanta !== undefined && this.registry.isProjetoOffline(String(p.idPlanta))) this.projetosAtualizar.push(p);
+            // a project listed twice (by one work or two) is refreshed once
+            const listed = this.projetosAtualizar.some((q) => q.idPlanta === p.idPlanta);
+            if (p.idPlanta !== undefined && !listed && this.registry.isProjetoOffline(String(p.idPlanta))) this.projetosAtualizar.push(p);
           }
         }
       } catch {
@@ -232,71 +264,89 @@ export class OfflineCheckScreenState extends ScreenState {
     void this.atualizaProjeto(0);
   }
 
-  /** Step 4: refreshes the stored record of changed project `i` and downloads its drawing again. */
+  /**
+   * Step 4: downloads again the drawing of changed project `i`; its record
+   * and its old file are left as they are until the download completes (see
+   * `callback`). A project without a record is skipped; one that cannot be
+   * read or queued has failed. Each counts towards the total.
+   */
   async atualizaProjeto(i: number): Promise<void> {
     if (this.closed) return;
     if (i >= this.projetosAtualizar.length) {
       this.setMensagem('Finalização da atualização dos Projetos');
       this.mostrarContagem = true;
+      this.todosIniciados = true;
+      this.verificaFim();
       return;
     }
     const entry = this.projetosAtualizar[i];
     const nomePlanta = entry.nomePlanta ?? '';
     this.setMensagem(`Atualizando o projeto ${nomePlanta}`);
+    const id = entry.idPlanta;
     let record: StoreProjeto | undefined;
     let localPath = '';
     try {
-      record = entry.idPlanta === undefined ? undefined : await this.projetoDao.get(entry.idPlanta);
-      // The local name is the one the downloader will write: the address's
-      // file name when it is a safe one, else a name made from the ID.
-      if (record) localPath = `${this.pathDirectory}/${drawingFileName(entry.urlPlanta ?? '', record.iD)}`;
+      record = id === undefined ? undefined : await this.projetoDao.get(id);
+      // the name the downloader writes, unique to the project
+      if (record) localPath = drawingLocalPath(this.pathDirectory, entry.urlPlanta ?? '', record.iD);
     } catch {
       if (this.closed) return;
       this.setMensagem(`Erro na atualização do Projeto ${nomePlanta}`);
+      this.encerra(id, 'falha');
       void this.atualizaProjeto(i + 1);
       return;
     }
     if (this.closed) return;
-    if (!record) {
+    if (id === undefined || !record?.dados) {
+      this.encerra(id, 'ignorado');
       void this.atualizaProjeto(i + 1);
       return;
     }
-    await this.apagaArquivoAntigo(record.dados?.pathURL);
+    const store = this.storeOffline;
+    if (store) {
+      this.atualizacoes.set(id, { entry, localPath });
+      this.tasks.push(new TaskInfo(id, 0));
+      // A refusal comes back as a failed report; only a failure to start does not.
+      void store.updateFileOffLine(new Projeto({ iD: id, pathURL: entry.urlPlanta }), this.tasks).catch(() => this.encerra(id, 'falha'));
+    } else {
+      this.encerra(id, 'falha');
+    }
+    void this.atualizaProjeto(i + 1);
+  }
+
+  /**
+   * The new drawing of a changed project is whole on the device: rewrites its
+   * record ("PathURL", "Nome", "Revisao", "Descricao", "Titulo",
+   * "DataAtualizacao"), then deletes the old file when its name differs and
+   * no other record points to it. A failure leaves the record as it was.
+   */
+  private async gravaAtualizacao(id: number): Promise<boolean> {
+    const atualizacao = this.atualizacoes.get(id);
+    if (!atualizacao) return false;
+    const { entry, localPath } = atualizacao;
     try {
-      const dados = record.dados;
-      if (!dados || record.iD === undefined) throw new Error('registro sem projeto');
-      const projeto = new Projeto({ iD: record.iD, pathURL: entry.urlPlanta });
+      const record = await this.projetoDao.get(id);
+      const dados = record?.dados;
+      // released or purged while it downloaded: the recorder has removed its file
+      if (!record || !dados) return false;
+      const antigo = dados.pathURL;
       dados.pathURL = localPath;
       record.dataAtualizacao = this.dateFormat.format(new Date());
       dados.nome = entry.nomePlanta;
       dados.revisao = entry.revisao;
       dados.descricao = entry.descricao;
       dados.titulo = entry.titulo;
-      this.dataSincronizacao = this.dateFormatSincronizacao.format(new Date());
       await this.projetoDao.update(record);
-      if (this.closed) return;
-      this.tasks.push(new TaskInfo(record.iD, 0));
-      void this.storeOffline?.updateFileOffLine(projeto, this.tasks).catch(() => undefined);
+      this.dataSincronizacao = this.dateFormatSincronizacao.format(new Date());
+      void this.registry.setDataAtualizacao(this.dataSincronizacao).catch(() => undefined);
+      if (antigo && antigo !== localPath) void removeUnsharedDrawing(this.projetoDao, antigo, new Set()).catch(() => undefined);
+      return true;
     } catch {
-      // the project stays as it was stored; it still counts in the total
-    }
-    if (this.closed) return;
-    // An empty text would erase the last synchronisation; it is recorded only once made.
-    if (this.dataSincronizacao !== '') void this.registry.setDataAtualizacao(this.dataSincronizacao).catch(() => undefined);
-    void this.atualizaProjeto(i + 1);
-  }
-
-  /** Deletes the old drawing before it is downloaded again; only a file of the documents directory, a missing one ignored. */
-  private async apagaArquivoAntigo(path: string | undefined): Promise<void> {
-    if (!path || !isDrawingPathInside(this.pathDirectory, path)) return;
-    try {
-      await files.remove(path);
-    } catch {
-      // the new download writes its own file
+      return false;
     }
   }
 
-  /** The progress of one download of this screen: a report at 100, complete or failed, counts it. */
+  /** The progress of one download of this screen: a complete one updates its project, a failed or cancelled one ends it as failed. */
   callback(taskId: string, status: number, progress: number, _fromPort: boolean): void {
     if (this.closed) return;
     const task = this.tasks.find((t) => t.taskId === taskId);
@@ -304,15 +354,43 @@ export class OfflineCheckScreenState extends ScreenState {
       this.mensagem = contagem(this.concluidos, this.projetosAtualizar.length);
       this.mostrarContagem = false;
     }
-    if (task) {
-      task.status = status;
-      task.progress = progress;
+    if (!task) return;
+    task.status = status;
+    task.progress = progress;
+    const complete = status === DownloadTaskStatus.complete && progress === 100;
+    const failed = (status === DownloadTaskStatus.failed && progress === 100) || status === DownloadTaskStatus.canceled;
+    if (failed) this.encerra(task.ID, 'falha');
+    else if (complete) void this.gravaAtualizacao(task.ID).then((ok) => this.encerra(task.ID, ok ? 'atualizado' : 'falha'));
+  }
+
+  /** The changed project with this ID has ended; each counts once, and the last one ends the run. */
+  private encerra(id: number | undefined, como: 'atualizado' | 'falha' | 'ignorado'): void {
+    if (this.closed) return;
+    // an entry without ID is never listed (see `getUpdate`)
+    if (id === undefined || this.encerradosIds.has(id)) return;
+    this.encerradosIds.add(id);
+    this.atualizacoes.delete(id);
+    this.encerrados += 1;
+    if (como === 'atualizado') this.concluidos += 1;
+    else if (como === 'falha') this.falhas += 1;
+    if (como !== 'ignorado') this.setMensagem(contagem(this.concluidos, this.projetosAtualizar.length));
+    this.verificaFim();
+  }
+
+  /**
+   * Once every changed project has ended, goes to the works list: at once when
+   * none failed, else after telling the user, for a moment, which count
+   * failed and that the earlier copies stay.
+   */
+  private verificaFim(): void {
+    if (!this.todosIniciados || this.encerrados < this.projetosAtualizar.length || this.saindo || this.esperaSaida) return;
+    if (this.falhas === 0) {
+      if (this.concluidos > 0) this.setMensagem(contagem(this.concluidos, this.projetosAtualizar.length));
+      this.irParaHome();
+      return;
     }
-    const ended = status === DownloadTaskStatus.complete || status === DownloadTaskStatus.failed;
-    if (progress !== 100 || !ended) return;
-    this.concluidos += 1;
-    this.mensagem = contagem(this.concluidos, this.projetosAtualizar.length);
-    if (this.concluidos === this.projetosAtualizar.length) this.irParaHome();
+    this.setMensagem(`${contagem(this.concluidos, this.projetosAtualizar.length)}\n${textoFalhas(this.falhas)}`);
+    this.esperaSaida = setTimeout(() => this.irParaHome(), ESPERA_FALHA_MS);
   }
 
   /** Records the time of this synchronisation; a failed write does not hold the user here. */

@@ -7,6 +7,7 @@ import { Projeto } from '../model/Projeto';
 import { ResultLogin } from '../model/ResultLogin';
 import type { RetornoSalvarAnotacao } from '../model/RetornoSalvarAnotacao';
 import { ConfigDao } from '../offline/ConfigDao';
+import { isStoredDrawingOf } from '../offline/drawingFiles';
 import { ProjetoDao } from '../offline/ProjetoDao';
 import { StoreConfig } from '../offline/StoreConfig';
 import { files } from '../platform/files';
@@ -79,11 +80,6 @@ export function noteRect(w: number, h: number, W: number, H: number): NoteRect {
     height = H * (w / W);
   }
   return { left: w / 2 - width / 2, top: h / 2 - height / 2, width, height };
-}
-
-/** The last name of an address or path (the text after its last "/"). */
-function lastName(address: string): string {
-  return address.slice(address.lastIndexOf('/') + 1);
 }
 
 /** Names the temporary-image ring hands out; anything else is refused before a path is built from it. */
@@ -299,7 +295,7 @@ export class PlantaImageState extends ScreenState {
           const stored = id === undefined ? undefined : await this.deps.projetoDao.get(id);
           const storedPath = stored?.dados?.pathURL;
           source =
-            storedPath !== undefined && lastName(storedPath) === lastName(this.pagina)
+            storedPath !== undefined && isStoredDrawingOf(storedPath, this.pagina, id)
               ? { kind: 'file', path: storedPath }
               : { kind: 'network', url: this.pagina };
         } else {

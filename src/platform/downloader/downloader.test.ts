@@ -10,6 +10,7 @@ import { ports } from '../ports';
 import type { ReceivePort } from '../ports/types';
 import { downloader } from '.';
 import { resetDownloader, setStorageLow } from './index.node';
+import { redirectKeepsHeaders } from './transfer';
 import { DownloadTaskStatus, makeDownloadSender, type DownloadRequest } from './types';
 
 type Report = [string, number, number];
@@ -227,5 +228,17 @@ describe('background downloader', () => {
     } finally {
       await new Promise((r) => hop.close(r));
     }
+  });
+});
+
+describe('headers across a redirect', () => {
+  it.each<[string, string, boolean]>([
+    ['https://arquivos.exemplo.com.br/a.png', 'https://arquivos.exemplo.com.br/b/a.png', true],
+    ['https://arquivos.exemplo.com.br/a.png', 'http://arquivos.exemplo.com.br/a.png', false],
+    ['http://127.0.0.1:8787/a.png', 'https://127.0.0.1:8787/a.png', false],
+    ['https://arquivos.exemplo.com.br/a.png', 'https://cdn.exemplo.com.br/a.png', false],
+    ['https://arquivos.exemplo.com.br/a.png', 'https://arquivos.exemplo.com.br:8443/a.png', false],
+  ])('from %s to %s they follow: %s', (from, to, keep) => {
+    expect(redirectKeepsHeaders(from, to)).toBe(keep);
   });
 });

@@ -40,18 +40,32 @@ function fileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
 }
 
+/**
+ * Puts the whole staged file at its target. An earlier copy is set aside
+ * first and put back when the move fails, so that it is never lost to a
+ * download that did not arrive.
+ */
 async function moveToTarget(id: string, target: string): Promise<void> {
   const from =
     Capacitor.getPlatform() === 'ios'
       ? { path: id, directory: Directory.Documents }
       : { path: `${STAGING}/${id}`, directory: Directory.External };
   const { uri } = await Filesystem.getUri(from);
+  const aside = fileUri(`${target}.${id}.anterior`);
+  let setAside = false;
   try {
-    await Filesystem.deleteFile({ path: fileUri(target) });
+    await Filesystem.rename({ from: fileUri(target), to: aside });
+    setAside = true;
   } catch {
     // no earlier copy
   }
-  await Filesystem.rename({ from: uri, to: fileUri(target) });
+  try {
+    await Filesystem.rename({ from: uri, to: fileUri(target) });
+  } catch (e) {
+    if (setAside) await Filesystem.rename({ from: aside, to: fileUri(target) }).catch(() => undefined);
+    throw e;
+  }
+  if (setAside) await Filesystem.deleteFile({ path: aside }).catch(() => undefined);
 }
 
 async function discardStaged(id: string): Promise<void> {

@@ -4,7 +4,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { FromWorker, ToWorker } from './protocol';
-import { MAX_REDIRECTS, redirectTarget, type FileSink, type HttpGet } from './transfer';
+import { MAX_REDIRECTS, redirectKeepsHeaders, redirectTarget, type FileSink, type HttpGet } from './transfer';
 import { runDownloadWorker } from './workerMain';
 
 // Node's download worker thread: real HTTP downloads (node:http, which reads
@@ -21,7 +21,6 @@ function request(url: string, headers: Record<string, string>, signal: AbortSign
 }
 
 const nodeGet: HttpGet = async (url, headers, signal) => {
-  const host = new URL(url).host;
   let current = url;
   let sent = headers;
   for (let hop = 0; ; hop++) {
@@ -40,8 +39,8 @@ const nodeGet: HttpGet = async (url, headers, signal) => {
     }
     res.resume();
     if (hop >= MAX_REDIRECTS) throw new Error('redirecionamentos demais');
-    // the headers go no further than the address's own host
-    if (new URL(next).host !== host) sent = {};
+    // the headers go no further than the address's own scheme and host
+    if (!redirectKeepsHeaders(url, next)) sent = {};
     current = next;
   }
 };

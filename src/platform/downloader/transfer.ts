@@ -49,9 +49,16 @@ export interface HttpAnswer {
 /**
  * Sends a GET and gives the answer once its headers are in; `signal` aborts it
  * (also while the body is read). Redirects are followed, and the headers are
- * dropped as soon as a redirect leaves the address's host.
+ * dropped as soon as a redirect changes the scheme or leaves the address's host.
  */
 export type HttpGet = (url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<HttpAnswer>;
+
+/** True when a redirect from `from` to `to` keeps the scheme and the host, so that the request's headers may follow it. */
+export function redirectKeepsHeaders(from: string, to: string): boolean {
+  const a = new URL(from);
+  const b = new URL(to);
+  return a.protocol === b.protocol && a.host === b.host;
+}
 
 /** The next address of a redirect answer, or undefined when the answer is no redirect. */
 export function redirectTarget(status: number, location: string | null, current: string): string | undefined {
@@ -83,7 +90,6 @@ export const fetchGet: HttpGet = async (url, headers, signal) => {
     return { status: res.status, header: (name) => res.headers.get(name), body: readerChunks(res.body) };
   };
   if (Object.keys(headers).length === 0) return answer(await fetch(url, { signal }));
-  const host = new URL(url).host;
   let current = url;
   let sent = headers;
   for (let hop = 0; ; hop++) {
@@ -93,7 +99,7 @@ export const fetchGet: HttpGet = async (url, headers, signal) => {
     if (next === undefined) return answer(res);
     await res.body?.cancel().catch(() => undefined);
     if (hop >= MAX_REDIRECTS) throw new Error('redirecionamentos demais');
-    if (new URL(next).host !== host) sent = {};
+    if (!redirectKeepsHeaders(url, next)) sent = {};
     current = next;
   }
 };

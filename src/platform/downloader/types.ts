@@ -33,7 +33,7 @@ export interface DownloadRequest {
   savedDir: string;
   /** Name of the file in that folder: a plain name, no separator, not "." or "..". */
   fileName: string;
-  /** Request headers sent with the download; dropped when a redirect leaves the address's host. */
+  /** Request headers sent with the download; dropped when a redirect changes the scheme or leaves the address's host. */
   headers: Record<string, string>;
   /** Show a system notification for the download (this application never asks for one). */
   showNotification: boolean;
