@@ -19,6 +19,7 @@ import { ChecklistDao } from './ChecklistDao';
 import { ObraDao } from './ObraDao';
 import { FOTO_NAO_ENVIADA, StoreCheckListOffiline, timeStamp, timeStampNow } from './StoreCheckListOffline';
 import { withTempDatabase } from './testDatabase';
+import { FALHA_RESPOSTA } from '../utilities/ServerFailure';
 
 const JOAO = 'token-joao-silva-7f3a9c';
 const MARIA = 'token-maria-souza-41b7e2';
@@ -423,7 +424,7 @@ describe('checklists', () => {
   it('fails online when the request fails, and stores nothing', async () => {
     const store = new StoreCheckListOffiline();
     inject('GetCheckLists', { kind: 'status', status: 500 });
-    await expect(store.getCheckLists(true, JOAO, 201, 101, true, area(201), obra())).rejects.toThrow('Error while fetching data');
+    await expect(store.getCheckLists(true, JOAO, 201, 101, true, area(201), obra())).rejects.toThrow(FALHA_RESPOSTA);
     expect(await new ObraDao().get(101)).toBeUndefined();
   });
 

@@ -16,6 +16,7 @@ import { page, type RouteEntry } from '../utilities/Navigator';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { RestDatasource } from '../utilities/RestDatasource';
 import { ScreenState } from '../utilities/ScreenState';
+import { failureText } from '../utilities/ServerFailure';
 import { compressFile, testCompressAndGetFile } from '../utilities/SmartImage';
 import { MensagemPlantaDialog, NotasDialog } from './PlantaImageDialogs';
 
@@ -530,7 +531,7 @@ export class PlantaImageState extends ScreenState {
     try {
       reply = await this.salvarAnotacao(x, y, texto);
     } catch (e) {
-      this.falhou(messageOf(e));
+      this.falhou(failureText(e));
       return;
     }
     if (this.closed) return;
@@ -602,7 +603,7 @@ export class PlantaImageState extends ScreenState {
       reply = await request;
     } catch (e) {
       this.desfazerEdicao(entry, anterior);
-      this.falhou(messageOf(e));
+      this.falhou(failureText(e));
       return;
     }
     if (this.closed) return;
@@ -639,7 +640,7 @@ export class PlantaImageState extends ScreenState {
       const token = await this.getToken(this.online);
       reply = await this.deps.api.excluirAnotacao(token, this.projeto.iDObra, this.projeto.iD, entry.id);
     } catch (e) {
-      this.falhou(messageOf(e));
+      this.falhou(failureText(e));
       return;
     }
     if (this.closed) return;
