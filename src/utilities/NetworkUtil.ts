@@ -124,8 +124,10 @@ export class NetworkUtil {
   private decode(text: string): JsonValue {
     try {
       return this.decoder(text);
-    } catch {
-      throw new ServerFailure('resposta');
+    } catch (e) {
+      // the reader's format error; anything else is a fault of the reader and is not hidden
+      if (e instanceof SyntaxError) throw new ServerFailure('resposta');
+      throw e;
     }
   }
 

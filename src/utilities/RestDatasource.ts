@@ -13,7 +13,7 @@ import { RetornoRegister } from '../model/RetornoRegister';
 import { RetornoSalvarAnotacao } from '../model/RetornoSalvarAnotacao';
 import { RetornoUpdates } from '../model/RetornoUpdates';
 import type { SendCheckList } from '../model/SendCheckList';
-import { asObject, type JsonMap } from './JsonFields';
+import { asObject, JsonFormatError, type JsonMap } from './JsonFields';
 import { formatReal, JsonReal, real } from './JsonNumbers';
 import { NetworkUtil } from './NetworkUtil';
 import { ServerFailure } from './ServerFailure';
@@ -31,8 +31,10 @@ function queryText(value: QueryValue): string {
 function readReply<T>(json: unknown, read: (json: unknown) => T): T {
   try {
     return read(json);
-  } catch {
-    throw new ServerFailure('resposta');
+  } catch (e) {
+    // the models' format error; anything else is a fault of a model and is not hidden
+    if (e instanceof JsonFormatError) throw new ServerFailure('resposta');
+    throw e;
   }
 }
 
