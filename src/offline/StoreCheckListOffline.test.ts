@@ -473,6 +473,9 @@ describe('photos of a set sent again', () => {
     await saveAndSend(store, [set], JOAO);
     const back = await store.lerDadosArquivoResposta(respFile('51'));
     expect(back.toString()).toBe(set.toString());
+    // the new file was written aside and moved into place
+    expect(await fs.readdir(folder('checklist'))).toEqual([]);
+    expect(await fs.readdir(folder('resposta'))).toEqual(['resp51.store']);
   });
 
   it('form: a second try uploads only the photo not yet confirmed, and a new photo for a question goes again', async () => {

@@ -479,19 +479,26 @@ export class StoreCheckListOffiline {
     } catch {
       return true;
     }
-    const runs = names.map((name) => this.sendSavedFile(`${folders.resposta}/${name}`, token));
+    const runs = names.map((name) => this.sendSavedFile(folders, name, token));
     this.lastSending = Promise.all(runs).then(() => undefined);
     return true;
   }
 
-  private async sendSavedFile(path: string, token: string | undefined): Promise<void> {
+  private async sendSavedFile(folders: Folders, name: string, token: string | undefined): Promise<void> {
+    const path = `${folders.resposta}/${name}`;
     try {
       const { set, uploads } = await this.readAnswerFile(path);
       if (set.idUnique === undefined && set.respostas === undefined && set.perguntas === undefined) return;
       if (!token || set.accessToken !== token) return;
       const maps: PhotoMaps = { pendingImages: new Map(), imagePaths: new Map() };
-      // The set is written back before its answers change, so the file keeps it as it was saved.
-      const keep = () => StoreCheckListOffiline.writeAnswerFile(path, set, uploads);
+      // The set is written back before its answers change, so the file keeps it as it was saved. The
+      // new file is written whole beside the answers folder (where a spare would be taken for a set)
+      // and moved over the old one, so a stop half way never loses the set.
+      const keep = async () => {
+        const spare = `${folders.checklist}/${name}.tmp`;
+        await StoreCheckListOffiline.writeAnswerFile(spare, set, uploads);
+        await files.rename(spare, path);
+      };
       const reply = await this.sendAnswerSet(set, token, maps, uploads, keep);
       if (reply.code === 1) await files.remove(path);
     } catch {
