@@ -6,6 +6,7 @@ import { config, isOnServiceDomain, overrideConfig } from '../src/config';
 import { Resposta } from '../src/model/Resposta';
 import { SendCheckList } from '../src/model/SendCheckList';
 import { RestDatasource } from '../src/utilities/RestDatasource';
+import { FALHA_CONEXAO, FALHA_RESPOSTA } from '../src/utilities/ServerFailure';
 import { QR_AMOSTRA, type SampleData } from './data';
 import { startSampleServer } from './index';
 import type { StandIn } from './server';
@@ -378,9 +379,9 @@ describe('told to fail', () => {
   }
 
   it.each([
-    ['a status', { kind: 'status', status: 503 }, /Error while fetching data/],
-    ['a body that is not JSON', { kind: 'badJson' }, SyntaxError],
-    ['a dropped connection', { kind: 'drop' }, Error],
+    ['a status', { kind: 'status', status: 503 }, FALHA_RESPOSTA],
+    ['a body that is not JSON', { kind: 'badJson' }, FALHA_RESPOSTA],
+    ['a dropped connection', { kind: 'drop' }, FALHA_CONEXAO],
   ])('any operation can answer %s', async (_case, injection, failure) => {
     await inject('GetAreas', { ...injection, times: 1 });
     await expect(rest().getAreas(JOAO, 101)).rejects.toThrow(failure);

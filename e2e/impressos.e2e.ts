@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CheckinAmostra, ImpressoAmostra, SampleData } from '../devserver/data';
 import { QR_AMOSTRA } from '../devserver/index';
+import { FALHA_RESPOSTA } from '../src/utilities/ServerFailure';
 import { globalsOf, openRoute, OUTPUT, runHook, screenshot, stackOf, startApp, type App } from './harness';
 import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
 
@@ -140,7 +141,7 @@ describe('printed copies', () => {
     await page.getByRole('button', { name: 'Salvar' }).click();
     const alerta = page.getByRole('alertdialog');
     await alerta.waitFor();
-    expect(await alerta.getByTestId('alerta-texto').innerText()).toBe('Error: Error while fetching data');
+    expect(await alerta.getByTestId('alerta-texto').innerText()).toBe(`Error: ${FALHA_RESPOSTA}`);
     await screenshot(page, 'impressos-checkin-falha');
     await alerta.getByRole('button', { name: 'Sair' }).click();
     await alerta.waitFor({ state: 'detached' });

@@ -253,7 +253,9 @@ describe('project web page', () => {
     expect(await page.getByTestId('iframe-nome').innerText()).toBe('Fachada Norte');
     const frame = page.frameLocator('iframe[title="Página do projeto"]');
     await frame.getByRole('heading', { name: 'Visualizador de Fachadas – Escritório Parceiro' }).waitFor({ timeout: 15000 });
-    expect(await page.locator('iframe').getAttribute('sandbox')).toContain('allow-scripts');
+    const sandbox = (await page.locator('iframe').getAttribute('sandbox'))?.split(' ');
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox');
     await screenshot(page, 'project-web-page');
   });
 });

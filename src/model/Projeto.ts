@@ -18,7 +18,7 @@ function areaText(o: JsonMap): string {
   const v = o.IdArea;
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
   throw new JsonFormatError('JSON key "IdArea": expected an integer or a text');
 }
 

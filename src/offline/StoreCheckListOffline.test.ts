@@ -21,6 +21,7 @@ import { ChecklistDao } from './ChecklistDao';
 import { ObraDao } from './ObraDao';
 import { FOTO_NAO_ENVIADA, StoreCheckListOffiline, timeStamp, timeStampNow } from './StoreCheckListOffline';
 import { withTempDatabase } from './testDatabase';
+import { FALHA_RESPOSTA } from '../utilities/ServerFailure';
 
 const JOAO = 'token-joao-silva-7f3a9c';
 const MARIA = 'token-maria-souza-41b7e2';
@@ -474,7 +475,7 @@ describe('checklists', () => {
   it('fails online when the request fails, and stores nothing', async () => {
     const store = new StoreCheckListOffiline();
     inject('GetCheckLists', { kind: 'status', status: 500 });
-    await expect(store.getCheckLists(true, JOAO, 201, 101, true, area(201), obra())).rejects.toThrow('Error while fetching data');
+    await expect(store.getCheckLists(true, JOAO, 201, 101, true, area(201), obra())).rejects.toThrow(FALHA_RESPOSTA);
     expect(await new ObraDao().get(101)).toBeUndefined();
   });
 
@@ -482,5 +483,80 @@ describe('checklists', () => {
     const reply = await new StoreCheckListOffiline().getCheckLists(false, JOAO, 999, 101, true, area(999), obra());
     expect([reply.code, reply.message, reply.result?.checkLists]).toEqual([1, 'OK', []]);
     expect(sentAnswers()).toEqual([]);
+  });
+});
+
+describe('photos of a set sent again', () => {
+  /** How many times the server stored each photo, by the copy's name. */
+  const storedPhotos = () => {
+    const counts: Record<string, number> = {};
+    for (const f of sample().fotos) counts[f.nome] = (counts[f.nome] ?? 0) + 1;
+    return counts;
+  };
+  const sentAddresses = (i: number) => sentAnswers()[i].body.Respostas.map((r) => r.PathUrl);
+
+  it.each<[string, Injection, string]>([
+    ['a photo upload fails', { kind: 'drop', times: 1 }, 'SaveFotoCheckList'],
+    ['a photo is refused', { kind: 'reply', reply: { Code: 0, Message: 'Tente depois.' }, times: 1 }, 'SaveFotoCheckList'],
+    ['the answers fail after every photo went', { kind: 'status', status: 500, times: 1 }, 'SendCheckList'],
+  ])('saved: when %s, a later run after a restart uploads each photo once', async (_what, injection, target) => {
+    const first = await prepared({ 'p1.jpg': 'foto um', 'p3.jpg': 'foto três' });
+    inject(target, injection);
+    await saveAndSend(first, [answerSet('50', JOAO, { photos: { 7011: 'p1.jpg', 7013: 'p3.jpg' } })], JOAO);
+    expect(await exists(respFile('50'))).toBe(true);
+    const afterFirst = sample().fotos.length;
+    expect(afterFirst).toBeGreaterThan(0);
+
+    // A new object stands for a restart: only the file carries what was uploaded.
+    const restarted = new StoreCheckListOffiline();
+    await restarted.prepare();
+    expect(await restarted.sendOffLine(JOAO)).toBe(true);
+    await restarted.sending;
+    expect(storedPhotos()).toEqual({ 'p1.jpg': 1, 'p3.jpg': 1 });
+    const byName = Object.fromEntries(sample().fotos.map((f) => [f.nome, f.endereco]));
+    expect(sentAddresses(sentAnswers().length - 1)).toEqual([byName['p1.jpg'], null, byName['p3.jpg']]);
+    expect(await exists(respFile('50'))).toBe(false);
+  });
+
+  it('saved: the file keeps the set as it was saved beside the uploads', async () => {
+    const store = await prepared({ 'q1.jpg': 'foto um', 'q3.jpg': '' }); // the empty photo is refused
+    const set = answerSet('51', JOAO, { photos: { 7011: 'q1.jpg', 7013: 'q3.jpg' } });
+    await saveAndSend(store, [set], JOAO);
+    const back = await store.lerDadosArquivoResposta(respFile('51'));
+    expect(back.toString()).toBe(set.toString());
+    // the new file was written aside and moved into place
+    expect(await fs.readdir(folder('checklist'))).toEqual([]);
+    expect(await fs.readdir(folder('resposta'))).toEqual(['resp51.store']);
+  });
+
+  it('form: a second try uploads only the photo not yet confirmed, and a new photo for a question goes again', async () => {
+    const store = await prepared({ 'f1.jpg': 'foto um', 'f3.jpg': '' });
+    const set = () => answerSet(timeStampNow(), JOAO, { photos: { 7011: 'f1.jpg', 7013: 'f3.jpg' } });
+    expect((await store.sendAnswerSet(set(), JOAO)).message).toBe(FOTO_NAO_ENVIADA);
+    expect(storedPhotos()).toEqual({ 'f1.jpg': 1 });
+
+    const f3 = path.join(folder('checktempimg'), 'f3.jpg');
+    const novo = path.join(db.dir, 'nova.jpg');
+    await fs.writeFile(novo, 'foto três');
+    await store.gravaTempImg(novo, f3);
+    expect((await store.sendAnswerSet(set(), JOAO)).code).toBe(1);
+    expect(storedPhotos()).toEqual({ 'f1.jpg': 1, 'f3.jpg': 1 });
+    expect(sentAddresses(0)).toEqual([sample().fotos[0].endereco, null, sample().fotos[1].endereco]);
+
+    // Accepted: the next set of the same copies uploads them again (a new checklist, new photos on the server).
+    await store.sendAnswerSet(set(), JOAO);
+    expect(storedPhotos()).toEqual({ 'f1.jpg': 2, 'f3.jpg': 2 });
+  });
+
+  it('form: a photo replaced after its upload is uploaded again', async () => {
+    const store = await prepared({ 'g1.jpg': 'primeira foto' });
+    inject('SendCheckList', { kind: 'drop', times: 1 });
+    const set = () => answerSet(timeStampNow(), JOAO, { photos: { 7011: 'g1.jpg' } });
+    await expect(store.sendAnswerSet(set(), JOAO)).rejects.toMatchObject({ kind: 'conexao' });
+    const replacement = path.join(db.dir, 'outra.jpg');
+    await fs.writeFile(replacement, 'segunda foto, maior');
+    await store.gravaTempImg(replacement, path.join(folder('checktempimg'), 'g1.jpg'));
+    expect((await store.sendAnswerSet(set(), JOAO)).code).toBe(1);
+    expect(sample().fotos.map((f) => f.tamanho)).toEqual(['primeira foto'.length, 'segunda foto, maior'.length]);
   });
 });

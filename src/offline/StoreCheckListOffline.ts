@@ -9,7 +9,8 @@ import { SendCheckList } from '../model/SendCheckList';
 import { cipher } from '../platform/cipher';
 import { files } from '../platform/files';
 import { splitPath } from '../platform/files/types';
-import { parseJson } from '../utilities/JsonNumbers';
+import { asObject, readList, readText, type JsonMap } from '../utilities/JsonFields';
+import { parseJson, stringifyJson } from '../utilities/JsonNumbers';
 import { NetworkUtil } from '../utilities/NetworkUtil';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { RestDatasource } from '../utilities/RestDatasource';
@@ -74,6 +75,32 @@ export interface PhotoMaps {
   readonly imagePaths: Map<number, string>;
 }
 
+/**
+ * Photo copy path to the server address of its upload, for the uploads the
+ * server confirmed ("Code" 1) while the set's answers are not yet accepted. A
+ * set sent again uploads only the photos not in it, so no photo reaches the
+ * server twice.
+ */
+export type ConfirmedUploads = Map<string, string>;
+
+/** Key of a saved answer file that holds the set's confirmed uploads, beside the set's own keys. */
+const UPLOADS_KEY = 'FotosEnviadas';
+
+/** The confirmed uploads kept in a saved file; a list that cannot be read counts as none (the photos go again). */
+function readUploads(json: unknown): ConfirmedUploads {
+  const uploads: ConfirmedUploads = new Map();
+  try {
+    const pairs = readList(asObject(json, 'resposta'), UPLOADS_KEY, (item) => [
+      readText(item as JsonMap, 'PathImage'),
+      readText(item as JsonMap, 'PathUrl'),
+    ]);
+    for (const [local, address] of pairs ?? []) if (local && address) uploads.set(local, address);
+  } catch {
+    uploads.clear();
+  }
+  return uploads;
+}
+
 /** The folders of this service under the documents directory. */
 interface Folders {
   checklist: string;
@@ -113,6 +140,8 @@ export class StoreCheckListOffiline {
   /** The photo maps of the set that the form is sending (see `sendAnswerSet`). */
   readonly pendingImages = new Map<number, string>();
   readonly imagePaths = new Map<number, string>();
+  /** The form's confirmed uploads, kept across its tries until a set is accepted. */
+  private readonly confirmedUploads: ConfirmedUploads = new Map();
 
   private preparing?: Promise<Folders>;
   private lastSending: Promise<void> = Promise.resolve();
@@ -281,9 +310,19 @@ export class StoreCheckListOffiline {
 
   /** Writes the set, encrypted, to its answer file (replacing it); true once written. */
   async gravaDadosResposta(set: SendCheckList): Promise<boolean> {
-    const path = await this.answerPath(set);
-    await files.writeText(path, await cipher.encrypt(set.toString()));
+    await StoreCheckListOffiline.writeAnswerFile(await this.answerPath(set), set, new Map());
     return true;
+  }
+
+  /** The set's JSON text, with its confirmed uploads when it has any, encrypted into the file. */
+  private static async writeAnswerFile(path: string, set: SendCheckList, uploads: ConfirmedUploads): Promise<void> {
+    let text = set.toString();
+    if (uploads.size > 0) {
+      const json = set.toJson();
+      json[UPLOADS_KEY] = [...uploads].map(([local, address]) => ({ PathImage: local, PathUrl: address }));
+      text = stringifyJson(json);
+    }
+    await files.writeText(path, await cipher.encrypt(text));
   }
 
   /**
@@ -291,10 +330,16 @@ export class StoreCheckListOffiline {
    * Fails when the file cannot be read, decrypted or decoded.
    */
   async lerDadosArquivoResposta(path: string): Promise<SendCheckList> {
-    if (!(await files.exists(path))) return new SendCheckList();
+    return (await this.readAnswerFile(path)).set;
+  }
+
+  /** The saved set and the uploads of its photos already confirmed by the server. */
+  private async readAnswerFile(path: string): Promise<{ set: SendCheckList; uploads: ConfirmedUploads }> {
+    if (!(await files.exists(path))) return { set: new SendCheckList(), uploads: new Map() };
     const plain = await cipher.decrypt(await files.readText(path));
     if (plain === undefined) throw new Error('O arquivo de respostas não pôde ser decifrado.');
-    return SendCheckList.fromJson(parseJson(plain));
+    const json = parseJson(plain);
+    return { set: SendCheckList.fromJson(json), uploads: readUploads(json) };
   }
 
   // ---- photo copies ----
@@ -304,14 +349,16 @@ export class StoreCheckListOffiline {
     return `${this.tempImgFolder()}/${timeStampNow()}${extensionOf(source)}`;
   }
 
-  /** Copies the picked photo to its copy in the photo folder, replacing it. */
+  /** Copies the picked photo to its copy in the photo folder, replacing it; a new photo is uploaded anew. */
   async gravaTempImg(source: string, destination: string): Promise<void> {
     this.checkTempImgPath(destination);
+    this.confirmedUploads.delete(destination);
     await files.copy(source, destination);
   }
 
   /** Starts deleting a photo copy at once; only files of the photo folder are deleted. */
   removeTempImg(path: string): Promise<void> {
+    this.confirmedUploads.delete(path);
     try {
       this.checkTempImgPath(path);
     } catch {
@@ -329,20 +376,33 @@ export class StoreCheckListOffiline {
   }
 
   /**
-   * Uploads every photo of the set at once. An upload whose reply has "Code" 1
-   * records the uploaded address in `imagePaths` and leaves `pendingImages`;
-   * any other reply or a failure changes nothing. Gives true when every photo
-   * was uploaded. The maps are the form's unless a set's own are given.
+   * Uploads every photo of the set at once, except those whose upload is
+   * already confirmed. An upload whose reply has "Code" 1 joins the confirmed
+   * uploads; a confirmed photo has its address recorded in `imagePaths` and
+   * leaves `pendingImages`. Any other reply or a failure changes nothing. Gives
+   * true when every photo is uploaded. The maps and the confirmed uploads are
+   * the form's unless a set's own are given.
    */
-  async sendChkImages(set: SendCheckList, token: string | undefined, maps: PhotoMaps = this): Promise<boolean> {
+  async sendChkImages(
+    set: SendCheckList,
+    token: string | undefined,
+    maps: PhotoMaps = this,
+    confirmed: ConfirmedUploads = this.confirmedUploads,
+  ): Promise<boolean> {
     const uploads = (set.perguntas ?? [])
       .filter((q) => q.pathImage)
       .map(async (q) => {
+        const local = q.pathImage!;
         try {
-          const reply = await this.sendImagem(set, q.pathImage!, token);
-          if (reply.code !== 1) return false;
+          let address = confirmed.get(local);
+          if (address === undefined) {
+            const reply = await this.sendImagem(set, local, token);
+            if (reply.code !== 1) return false;
+            address = reply.result ?? '';
+            confirmed.set(local, address);
+          }
           if (q.iD !== undefined) {
-            maps.imagePaths.set(q.iD, reply.result ?? '');
+            maps.imagePaths.set(q.iD, address);
             maps.pendingImages.delete(q.iD);
           }
           return true;
@@ -363,9 +423,18 @@ export class StoreCheckListOffiline {
    * photo's server address as "PathUrl". When a photo cannot be uploaded the
    * answers are not sent, so no answer goes out with a photo the server lacks;
    * the result is then a reply made here with "Code" -1 and `FOTO_NAO_ENVIADA`.
-   * Uses the form's maps unless a set's own are given.
+   * The photos uploaded meanwhile stay confirmed (and `keepUploads` is given
+   * them to keep with the set) until the answers are accepted with "Code" 1,
+   * so a later try uploads only the others. Uses the form's maps and confirmed
+   * uploads unless a set's own are given.
    */
-  async sendAnswerSet(set: SendCheckList, token: string | undefined, maps: PhotoMaps = this): Promise<RetornoRegister> {
+  async sendAnswerSet(
+    set: SendCheckList,
+    token: string | undefined,
+    maps: PhotoMaps = this,
+    confirmed: ConfirmedUploads = this.confirmedUploads,
+    keepUploads?: () => Promise<void>,
+  ): Promise<RetornoRegister> {
     maps.pendingImages.clear();
     maps.imagePaths.clear();
     for (const q of set.perguntas ?? []) {
@@ -374,9 +443,11 @@ export class StoreCheckListOffiline {
         maps.imagePaths.set(q.iD, q.pathImage);
       }
     }
-    const hasPhotos = (set.perguntas ?? []).some((q) => q.pathImage);
-    if (hasPhotos) {
-      const allUploaded = await this.sendChkImages(set, token, maps);
+    const photos = (set.perguntas ?? []).flatMap((q) => (q.pathImage ? [q.pathImage] : []));
+    if (photos.length > 0) {
+      const before = confirmed.size;
+      const allUploaded = await this.sendChkImages(set, token, maps, confirmed);
+      if (confirmed.size !== before && keepUploads) await keepUploads().catch(() => undefined);
       if (!allUploaded || maps.pendingImages.size > 0) {
         return new RetornoRegister({ code: -1, message: FOTO_NAO_ENVIADA, result: '' });
       }
@@ -385,7 +456,9 @@ export class StoreCheckListOffiline {
         if (address !== undefined) answer.pathUrl = address;
       }
     }
-    return this.sendQanswer(set, token);
+    const reply = await this.sendQanswer(set, token);
+    if (reply.code === 1) for (const local of photos) confirmed.delete(local);
+    return reply;
   }
 
   /**
@@ -394,7 +467,8 @@ export class StoreCheckListOffiline {
    * was saved under that same token, so answers never go out under another
    * account; the others stay for their own user. A file is deleted only when
    * its photos are all uploaded and the server accepted its answers ("Code" 1);
-   * otherwise, or when it cannot be read, it stays for the next run.
+   * otherwise, or when it cannot be read, it stays for the next run, holding
+   * the addresses of the photos already uploaded so they are not sent again.
    */
   async sendOffLine(token: string | undefined): Promise<boolean> {
     const folders = await this.folders();
@@ -405,18 +479,27 @@ export class StoreCheckListOffiline {
     } catch {
       return true;
     }
-    const runs = names.map((name) => this.sendSavedFile(`${folders.resposta}/${name}`, token));
+    const runs = names.map((name) => this.sendSavedFile(folders, name, token));
     this.lastSending = Promise.all(runs).then(() => undefined);
     return true;
   }
 
-  private async sendSavedFile(path: string, token: string | undefined): Promise<void> {
+  private async sendSavedFile(folders: Folders, name: string, token: string | undefined): Promise<void> {
+    const path = `${folders.resposta}/${name}`;
     try {
-      const set = await this.lerDadosArquivoResposta(path);
+      const { set, uploads } = await this.readAnswerFile(path);
       if (set.idUnique === undefined && set.respostas === undefined && set.perguntas === undefined) return;
       if (!token || set.accessToken !== token) return;
       const maps: PhotoMaps = { pendingImages: new Map(), imagePaths: new Map() };
-      const reply = await this.sendAnswerSet(set, token, maps);
+      // The set is written back before its answers change, so the file keeps it as it was saved. The
+      // new file is written whole beside the answers folder (where a spare would be taken for a set)
+      // and moved over the old one, so a stop half way never loses the set.
+      const keep = async () => {
+        const spare = `${folders.checklist}/${name}.tmp`;
+        await StoreCheckListOffiline.writeAnswerFile(spare, set, uploads);
+        await files.rename(spare, path);
+      };
+      const reply = await this.sendAnswerSet(set, token, maps, uploads, keep);
       if (reply.code === 1) await files.remove(path);
     } catch {
       // unreadable, undecryptable or not sent: the file stays for the next run

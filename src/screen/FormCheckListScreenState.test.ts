@@ -14,6 +14,7 @@ import { imagePickerLog, setPickResults } from '../platform/imagePicker/index.no
 import type { LocalStorageService } from '../services/LocalStorageService';
 import { Navigator, page } from '../utilities/Navigator';
 import { RestDatasource } from '../utilities/RestDatasource';
+import { FALHA_CONEXAO, FALHA_RESPOSTA } from '../utilities/ServerFailure';
 import { FormCheckListScreen } from './FormCheckListScreen';
 import {
   FormCheckListScreenState,
@@ -250,15 +251,14 @@ describe('sending online', () => {
   });
 
   it.each([
-    ['the connection drops', { kind: 'drop' } as Injection],
-    ['the server fails', { kind: 'status', status: 503 } as Injection],
-  ])('when %s, the loading ends with the failure and the form stays', async (_name, injection) => {
+    ['the connection drops', { kind: 'drop' } as Injection, FALHA_CONEXAO],
+    ['the server fails with status 500', { kind: 'status', status: 500 } as Injection, FALHA_RESPOSTA],
+    ['the reply is not JSON', { kind: 'badJson' } as Injection, FALHA_RESPOSTA],
+  ])('when %s, the loading ends with the fixed sentence and the form stays', async (_name, injection, falha) => {
     inject('SendCheckList', { ...injection, times: 1 });
     const { state, nav } = openForm({ area: AREA, checklist: await checklist701(), online: true, token: JOAO });
     responder(state);
-    const texto = await enviar(state, nav);
-    expect(texto?.startsWith(MENSAGEM_NAO_REALIZADA)).toBe(true);
-    expect(texto!.length).toBeGreaterThan(MENSAGEM_NAO_REALIZADA.length);
+    expect(await enviar(state, nav)).toBe(MENSAGEM_NAO_REALIZADA + falha);
     expect(nav.stack).toHaveLength(2);
   });
 

@@ -15,6 +15,7 @@ import { LocalStorageService } from '../services/LocalStorageService';
 import { page } from '../utilities/Navigator';
 import { MensagemDialog } from '../utilities/ScanQRCodeDialogs';
 import { ScreenState } from '../utilities/ScreenState';
+import { failureText } from '../utilities/ServerFailure';
 
 export const MENSAGEM_NAO_RESPONDIDOS = 'Ops! Existem ítens não respondidos.';
 export const MENSAGEM_SALVO = 'Checklist salvo com sucesso!';
@@ -46,10 +47,6 @@ export function envioAceito(reply: RetornoRegister | undefined): boolean {
   if (!reply) return true;
   if (reply.message === undefined) return reply.code === 1;
   return reply.message.toUpperCase() === 'OK';
-}
-
-function textoDoErro(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -319,7 +316,7 @@ export class FormCheckListScreenState extends ScreenState {
         await this.service.gravaDadosResposta(set);
         [sucesso, texto] = [true, MENSAGEM_SALVO];
       } catch (e) {
-        [sucesso, texto] = [false, MENSAGEM_NAO_REALIZADA + textoDoErro(e)];
+        [sucesso, texto] = [false, MENSAGEM_NAO_REALIZADA + failureText(e)];
       }
     } else {
       try {
@@ -327,7 +324,7 @@ export class FormCheckListScreenState extends ScreenState {
         sucesso = envioAceito(reply);
         texto = sucesso ? MENSAGEM_ENVIADO : MENSAGEM_NAO_REALIZADA + (reply.message ?? '');
       } catch (e) {
-        [sucesso, texto] = [false, MENSAGEM_NAO_REALIZADA + textoDoErro(e)];
+        [sucesso, texto] = [false, MENSAGEM_NAO_REALIZADA + failureText(e)];
       }
     }
     if (this.closed) return;

@@ -22,4 +22,12 @@ describe('project web page', () => {
     expect(own).toContain('allow-scripts');
     expect(own).not.toContain('allow-same-origin');
   });
+
+  it('keeps the pop-ups of either kind of page inside the sandbox', () => {
+    for (const address of ['https://viewer.example.net/p.html', 'http://127.0.0.1:8787/p.html']) {
+      const tokens = sandboxPagina(address, 'http://127.0.0.1:8787').split(' ');
+      expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+      expect(tokens).not.toContain('allow-popups-to-escape-sandbox');
+    }
+  });
 });

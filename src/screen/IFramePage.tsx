@@ -26,12 +26,13 @@ export function enderecoPagina(pathURL: string | undefined): string | undefined 
 
 /**
  * The sandbox of the web view: scripts, forms, pop-ups and the page's own
- * origin (cookies, storage) are allowed. A page of the application's own origin
- * does not get its origin back, since with it its scripts could reach into the
- * application around the frame.
+ * origin (cookies, storage) are allowed. Pop-ups inherit the sandbox (no
+ * "allow-popups-to-escape-sandbox"), so a window the page opens is held to the
+ * same limits. A page of the application's own origin does not get its origin
+ * back, since with it its scripts could reach into the application around the frame.
  */
 export function sandboxPagina(address: string, appOrigin: string | undefined): string {
-  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+  const base = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
   return new URL(address).origin === appOrigin ? base : `${base} allow-same-origin`;
 }
 

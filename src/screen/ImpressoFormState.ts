@@ -5,6 +5,7 @@ import type { LocalStorageService } from '../services/LocalStorageService';
 import { page } from '../utilities/Navigator';
 import { RestDatasource } from '../utilities/RestDatasource';
 import { ScreenState } from '../utilities/ScreenState';
+import { failureText } from '../utilities/ServerFailure';
 import { AlertaSairDialog } from './ImpressoDialogs';
 
 /** Shown when the printed-copy screens find no signed-in user. */
@@ -95,7 +96,7 @@ export abstract class ImpressoFormState extends ScreenState {
       this.concluir(ImpressoFormState.textoResultado(reply));
     } catch (e) {
       if (this.closed) return;
-      this.createAlertDialod(e instanceof SemUsuarioError ? e.message : `Error: ${e instanceof Error ? e.message : String(e)}`);
+      this.createAlertDialod(e instanceof SemUsuarioError ? e.message : `Error: ${failureText(e)}`);
     }
   }
 

@@ -15,6 +15,7 @@ import { RetornoLogin } from '../model/RetornoLogin';
 import { closeAll, init } from '../platform/kvstore';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { Navigator, page, type AnyPageSpec } from '../utilities/Navigator';
+import { FALHA_CONEXAO, FALHA_RESPOSTA } from '../utilities/ServerFailure';
 import type { ScreenState } from '../utilities/ScreenState';
 import { CheckinImpressoScreenState } from './CheckinImpressoScreenState';
 import { DevolucaoImpressoScreenState } from './DevolucaoImpressoScreenState';
@@ -307,9 +308,9 @@ describe('check-in form', () => {
     ['"Message" "ok"', reply({ Code: 1, Message: 'ok', Result: true }), 'ok'],
     ['no "Message"', reply({ Code: 0 } as Reply), undefined],
     ['a refusal', reply({ Code: 0, Message: 'Check-in já registrado.', Result: false }), 'Check-in já registrado.'],
-    ['status 500', { kind: 'status', status: 500 } as Injection, 'Error: Error while fetching data'],
-    ['a body that is not JSON', { kind: 'badJson' } as Injection, expect.stringMatching(/^Error: ./)],
-    ['a dropped connection', { kind: 'drop' } as Injection, expect.stringMatching(/^Error: ./)],
+    ['status 500', { kind: 'status', status: 500 } as Injection, `Error: ${FALHA_RESPOSTA}`],
+    ['a body that is not JSON', { kind: 'badJson' } as Injection, `Error: ${FALHA_RESPOSTA}`],
+    ['a dropped connection', { kind: 'drop' } as Injection, `Error: ${FALHA_CONEXAO}`],
   ])('%s', async (_n, injection, alerta) => {
     await signIn();
     inject('CheckinPlotagem', injection);
@@ -403,7 +404,9 @@ describe('return form', () => {
 
   it.each([
     ['a refusal, with a project', reply({ Code: 0, Message: 'Quantidades inválidas.' }), 'Quantidades inválidas.', true],
-    ['a failed request, with a project', { kind: 'status', status: 500 } as Injection, 'Error: Error while fetching data', true],
+    ['status 500, with a project', { kind: 'status', status: 500 } as Injection, `Error: ${FALHA_RESPOSTA}`, true],
+    ['a body that is not JSON, with a project', { kind: 'badJson' } as Injection, `Error: ${FALHA_RESPOSTA}`, true],
+    ['a dropped connection, without a project', { kind: 'drop' } as Injection, `Error: ${FALHA_CONEXAO}`, false],
     ['a refusal, without a project', reply({ Code: 0, Message: 'Quantidades inválidas.' }), 'Quantidades inválidas.', false],
   ])('%s: the alert, then "Sair"', async (_n, injection, alerta, comProjeto) => {
     await signIn();

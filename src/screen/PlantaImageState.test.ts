@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodePng as encodePalettePng, Raster } from '../../devserver/images';
+import { config, overrideConfig } from '../config';
 import { Globals } from '../model/Globals';
 import { Notes } from '../model/Notes';
 import { Projeto } from '../model/Projeto';
@@ -18,6 +19,8 @@ import { withTempDatabase } from '../offline/testDatabase';
 import { decodePng } from '../platform/imageCompressor/png';
 import { Navigator } from '../utilities/Navigator';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
+import { RestDatasource } from '../utilities/RestDatasource';
+import { FALHA_CONEXAO, FALHA_RESPOSTA } from '../utilities/ServerFailure';
 import {
   AVISO_SINCRONIZACAO,
   DICA_PLANTA,
@@ -470,5 +473,60 @@ describe('first-use tip and age warning', () => {
     Globals.dataUltimaSincronizacao = '01/01/2026 08:00';
     const { dialogs } = await loaded({ online: false });
     expect(dialogs()).toEqual([{ texto: AVISO_SINCRONIZACAO, titulo: 'Atenção:' }]);
+  });
+});
+
+describe('failure texts of the note requests', () => {
+  type Modo = 'drop' | 'status 500' | 'not JSON';
+  let modo: Modo = 'drop';
+  let falhas: http.Server;
+  let baseAnterior: string;
+
+  beforeAll(async () => {
+    falhas = http.createServer((_req, res) => {
+      if (modo === 'drop') res.socket?.destroy();
+      else if (modo === 'status 500') res.writeHead(500, { 'content-type': 'text/plain' }).end('Internal Server Error');
+      else res.writeHead(200, { 'content-type': 'text/html' }).end('<html>manutenção</html>');
+    });
+    await new Promise<void>((r) => falhas.listen(0, '127.0.0.1', () => r()));
+    baseAnterior = config.baseUrl;
+    overrideConfig({ baseUrl: `http://127.0.0.1:${(falhas.address() as AddressInfo).port}/API` });
+  });
+  afterAll(async () => {
+    overrideConfig({ baseUrl: baseAnterior });
+    await new Promise((r) => falhas.close(r));
+  });
+  beforeEach(() => {
+    Globals.isLogado = true;
+    Globals.alertaMensagemPlanta = false;
+  });
+
+  it.each<[Modo, string]>([
+    ['drop', FALHA_CONEXAO],
+    ['status 500', FALHA_RESPOSTA],
+    ['not JSON', FALHA_RESPOSTA],
+  ])('a request answered by "%s" shows "Mensagem:" with the fixed sentence on add, change and delete', async (m, falha) => {
+    modo = m;
+    const { state, api, dialogs } = await loaded();
+    const rest = new RestDatasource();
+    api.salvarAnotacao.mockImplementation((...a: unknown[]) => rest.salvarAnotacao(...(a as Parameters<RestDatasource['salvarAnotacao']>)) as never);
+    api.alterarAnotacao.mockImplementation((...a: unknown[]) => rest.alterarAnotacao(...(a as Parameters<RestDatasource['alterarAnotacao']>)) as never);
+    api.excluirAnotacao.mockImplementation((...a: unknown[]) => rest.excluirAnotacao(...(a as Parameters<RestDatasource['excluirAnotacao']>)) as never);
+
+    state.onLongPress({ x: 100, y: 300 });
+    state.setTexto('Conferir cota');
+    await state.enviar();
+    expect(dialogs().at(-1)).toEqual({ texto: falha, titulo: 'Mensagem:' });
+
+    state.onPinTap(state.pins[0]);
+    state.iniciarEdicao(state.anotacoes[0]);
+    state.setTexto('revista');
+    await state.enviar();
+    expect(dialogs().at(-1)).toEqual({ texto: falha, titulo: 'Mensagem:' });
+
+    state.iniciarEdicao(state.anotacoes[0]);
+    await state.excluir();
+    expect(dialogs().at(-1)).toEqual({ texto: falha, titulo: 'Mensagem:' });
+    expect(state.projetoNotas.notes).toHaveLength(3);
   });
 });

@@ -17,6 +17,7 @@ import { page, type RouteEntry } from '../utilities/Navigator';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { RestDatasource } from '../utilities/RestDatasource';
 import { ScreenState } from '../utilities/ScreenState';
+import { failureText } from '../utilities/ServerFailure';
 import { compressFile, testCompressAndGetFile } from '../utilities/SmartImage';
 import { MensagemPlantaDialog, NotasDialog } from './PlantaImageDialogs';
 
@@ -526,7 +527,7 @@ export class PlantaImageState extends ScreenState {
     try {
       reply = await this.salvarAnotacao(x, y, texto);
     } catch (e) {
-      this.falhou(messageOf(e));
+      this.falhou(failureText(e));
       return;
     }
     if (this.closed) return;
@@ -598,7 +599,7 @@ export class PlantaImageState extends ScreenState {
       reply = await request;
     } catch (e) {
       this.desfazerEdicao(entry, anterior);
-      this.falhou(messageOf(e));
+      this.falhou(failureText(e));
       return;
     }
     if (this.closed) return;
@@ -635,7 +636,7 @@ export class PlantaImageState extends ScreenState {
       const token = await this.getToken(this.online);
       reply = await this.deps.api.excluirAnotacao(token, this.projeto.iDObra, this.projeto.iD, entry.id);
     } catch (e) {
-      this.falhou(messageOf(e));
+      this.falhou(failureText(e));
       return;
     }
     if (this.closed) return;

@@ -19,7 +19,10 @@ export class JsonFormatError extends Error {
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (isReal(value)) return 'a real';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real';
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value)) return 'a real';
+    return Number.isSafeInteger(value) ? 'an integer' : 'an integer out of the exact range';
+  }
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
@@ -40,11 +43,15 @@ export function has(o: JsonMap, key: string): boolean {
   return o[key] !== undefined && o[key] !== null;
 }
 
-/** An integer: a number literal without fraction or exponent. */
+/**
+ * An integer: a number literal without fraction or exponent, within the range
+ * a double holds exactly (`Number.isSafeInteger`). A larger literal has already
+ * been rounded by the reading, so it is refused rather than taken as another ID.
+ */
 export function readInt(o: JsonMap, key: string): number | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   return mismatch(key, 'an integer', v);
 }
 

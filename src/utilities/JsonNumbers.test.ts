@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatReal, isReal, JsonReal, parseJson, real, stringifyJson } from './JsonNumbers';
+import { JsonFormatError, readInt, readReal, type JsonMap } from './JsonFields';
+import { formatReal, isReal, JsonReal, MAX_JSON_DEPTH, parseJson, real, stringifyJson } from './JsonNumbers';
 
 describe('parseJson', () => {
   it.each([
@@ -96,5 +97,51 @@ describe('formatReal', () => {
   ])('writes %d as %s', (n, text) => {
     expect(formatReal(n)).toBe(text);
     expect(Number(text)).toBe(n);
+  });
+});
+
+describe('reader limits', () => {
+  const nested = (depth: number, open: string, close: string, inner = '1') =>
+    open.repeat(depth) + inner + close.repeat(depth);
+
+  it.each([
+    ['lists', '[', ']', 1],
+    ['objects', '{"a":', '}', 1],
+    ['both in turn', '[{"a":', '}]', 2],
+  ])('reads %s nested up to the limit and refuses deeper text with a format error', (_label, open, close, levels) => {
+    const ok = nested(MAX_JSON_DEPTH / levels, open, close);
+    expect(() => parseJson(ok)).not.toThrow();
+    expect(() => parseJson(nested(MAX_JSON_DEPTH / levels + 1, open, close))).toThrow(SyntaxError);
+  });
+
+  it('refuses a reply nested 20,000 deep with a format error, not a stack overflow', () => {
+    const deep = `{"Code":1,"Result":${nested(20_000, '[', ']')}}`;
+    expect(() => parseJson(deep)).toThrow(SyntaxError);
+    expect(() => parseJson(deep)).toThrow(/Nesting deeper than 1000 levels/);
+  });
+
+  it('counts only open levels: many siblings at a shallow depth are fine', () => {
+    expect(parseJson(`[${'[1],'.repeat(5000)}[1]]`)).toHaveLength(5001);
+  });
+});
+
+describe('integer keys beyond the exact range', () => {
+  it.each([
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+  ])('reads %s exactly', (literal, value) => {
+    expect(readInt(parseJson(`{"ID":${literal}}`) as JsonMap, 'ID')).toBe(value);
+  });
+
+  it.each(['9007199254740992', '9007199254740993', '-9007199254740993', '123456789012345678901234567890', '1' + '0'.repeat(400)])(
+    'refuses %s as a format error instead of a rounded value',
+    (literal) => {
+      const o = parseJson(`{"ID":${literal}}`) as JsonMap;
+      expect(() => readInt(o, 'ID')).toThrow(JsonFormatError);
+    },
+  );
+
+  it('still reads a large literal where a real is expected', () => {
+    expect(readReal(parseJson('{"x":9007199254740993}') as JsonMap, 'x')).toBe(2 ** 53);
   });
 });

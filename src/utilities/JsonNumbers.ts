@@ -39,8 +39,16 @@ export function formatReal(value: number): string {
   return text === '0' && Object.is(value, -0) ? '-0.0' : `${text}.0`;
 }
 
+/**
+ * Deepest nesting of lists and objects that the reader accepts. Deeper text is a
+ * format error: reading it recursively would overflow the stack, and no reply of
+ * the server nests more than a handful of levels.
+ */
+export const MAX_JSON_DEPTH = 1000;
+
 class Parser {
   private i = 0;
+  private depth = 0;
   constructor(private readonly s: string) {}
 
   fail(what?: string): never {
@@ -72,9 +80,13 @@ class Parser {
     const c = this.s.charCodeAt(this.i);
     switch (c) {
       case 0x7b /* { */:
-        return this.object();
-      case 0x5b /* [ */:
-        return this.array();
+      case 0x5b /* [ */: {
+        if (this.depth >= MAX_JSON_DEPTH) this.fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+        this.depth++;
+        const nested = c === 0x7b ? this.object() : this.array();
+        this.depth--;
+        return nested;
+      }
       case 0x22 /* " */:
         return this.string();
       case 0x74 /* t */:
@@ -293,7 +305,8 @@ class Parser {
 
 /**
  * Parses JSON text like `JSON.parse`, except that a number written with a
- * fraction or an exponent becomes a `JsonReal`. Fails with a SyntaxError.
+ * fraction or an exponent becomes a `JsonReal`, and lists and objects nested
+ * deeper than `MAX_JSON_DEPTH` are refused. Fails with a SyntaxError.
  */
 export function parseJson(text: string): JsonValue {
   return new Parser(text).parseTop();

@@ -1,5 +1,6 @@
 import { connectivity } from '../platform/connectivity';
 import { parseJson, stringifyJson, type JsonValue } from './JsonNumbers';
+import { ServerFailure } from './ServerFailure';
 
 /** A POST body: a map sent as JSON, or a form sent as multipart form data. */
 export type PostBody = Record<string, unknown> | FormData;
@@ -36,38 +37,36 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null, fallba
   }
 }
 
-/**
- * Failures from fetch may quote the address they were given; addresses carry the
- * access token (and, for a registration, the password), so it is cut out.
- */
-function withoutAddress(e: unknown, url: string): Error {
-  const message = e instanceof Error ? e.message : String(e);
-  const cleaned = message.split(url).join('<endereço>');
-  const error = new Error(cleaned);
-  if (e instanceof Error) error.name = e.name;
-  return error;
-}
-
+/** Sends the request; a transport failure becomes the client's "no connection" failure. */
 async function send(url: string, init: RequestInit): Promise<Response> {
   try {
     return await fetch(url, init);
-  } catch (e) {
-    throw withoutAddress(e, url);
+  } catch {
+    throw new ServerFailure('conexao');
   }
 }
 
-async function bodyBytes(response: Response, url: string): Promise<Uint8Array> {
+/** The whole body; a connection lost while it arrives is a "no connection" failure. */
+async function bodyBytes(response: Response): Promise<Uint8Array> {
   try {
     return new Uint8Array(await response.arrayBuffer());
-  } catch (e) {
-    throw withoutAddress(e, url);
+  } catch {
+    throw new ServerFailure('conexao');
   }
+}
+
+/** Refuses a reply by its status, dropping its body. */
+function refuse(response: Response): never {
+  void response.body?.cancel().catch(() => undefined);
+  throw new ServerFailure('resposta', response.status);
 }
 
 /**
  * The one HTTP utility of the process: a GET that decodes a JSON reply, two
  * POSTs and the connectivity test. `new NetworkUtil()` always gives the shared
- * instance. No request sets a time limit and nothing is retried.
+ * instance. No request sets a time limit and nothing is retried. Every failure
+ * is a `ServerFailure`: "conexao" for a transport failure, "resposta" for a
+ * refused status or a body that is not JSON.
  */
 export class NetworkUtil {
   private static _instance: NetworkUtil | undefined;
@@ -88,16 +87,13 @@ export class NetworkUtil {
   /**
    * GET of the URL. A status from 200 to 400 has its body decoded with the
    * character set of its "Content-Type" (Latin-1 when none) and parsed as JSON;
-   * any other status fails with "Error while fetching data".
+   * any other status fails.
    */
   async get(url: string): Promise<JsonValue> {
     const response = await send(url, { method: 'GET' });
-    if (response.status < 200 || response.status > 400) {
-      void response.body?.cancel().catch(() => undefined);
-      throw new Error('Error while fetching data');
-    }
-    const bytes = await bodyBytes(response, url);
-    return this.decoder(decodeBody(bytes, response.headers.get('content-type'), 'latin1'));
+    if (response.status < 200 || response.status > 400) refuse(response);
+    const bytes = await bodyBytes(response);
+    return this.decode(decodeBody(bytes, response.headers.get('content-type'), 'latin1'));
   }
 
   /**
@@ -109,14 +105,13 @@ export class NetworkUtil {
   async post(url: string, body: PostBody): Promise<JsonValue> {
     if (body instanceof FormData) return this.postImagem(url, body);
     return this.reply(
-      url,
       await send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: stringifyJson(body) }),
     );
   }
 
   /** POST of a form as multipart form data, without further headers; results as `post`. */
   async postImagem(url: string, body: FormData): Promise<JsonValue> {
-    return this.reply(url, await send(url, { method: 'POST', body }));
+    return this.reply(await send(url, { method: 'POST', body }));
   }
 
   /** True when the connection is mobile data or Wi-Fi. */
@@ -125,17 +120,25 @@ export class NetworkUtil {
     return kind === 'mobile' || kind === 'wifi';
   }
 
-  private async reply(url: string, response: Response): Promise<JsonValue> {
-    const ok = (response.status >= 200 && response.status <= 299) || response.status === 304;
-    if (!ok) {
-      void response.body?.cancel().catch(() => undefined);
-      throw new Error(`Http status error [${response.status}]`);
+  /** Parses a reply's text; text that is not JSON (or nests too deep) is an unreadable reply. */
+  private decode(text: string): JsonValue {
+    try {
+      return this.decoder(text);
+    } catch (e) {
+      // the reader's format error; anything else is a fault of the reader and is not hidden
+      if (e instanceof SyntaxError) throw new ServerFailure('resposta');
+      throw e;
     }
+  }
+
+  private async reply(response: Response): Promise<JsonValue> {
+    const ok = (response.status >= 200 && response.status <= 299) || response.status === 304;
+    if (!ok) refuse(response);
     const contentType = response.headers.get('content-type');
-    const text = decodeBody(await bodyBytes(response, url), contentType, 'utf-8');
+    const text = decodeBody(await bodyBytes(response), contentType, 'utf-8');
     const media = (contentType ?? '').split(';')[0].trim().toLowerCase();
     if (media !== 'application/json') return text;
     // a reply without content (a 304, say) has no data
-    return text.trim() === '' ? null : this.decoder(text);
+    return text.trim() === '' ? null : this.decode(text);
   }
 }

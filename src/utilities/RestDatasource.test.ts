@@ -10,6 +10,7 @@ import { Resposta } from '../model/Resposta';
 import { setConnection } from '../platform/connectivity/index.node';
 import { NetworkUtil } from './NetworkUtil';
 import { RestDatasource } from './RestDatasource';
+import { FALHA_CONEXAO, FALHA_RESPOSTA, ServerFailure } from './ServerFailure';
 
 interface Seen {
   method: string;
@@ -281,7 +282,7 @@ describe('replies of a GET', () => {
       const reply = await call;
       expect([reply.code, reply.message]).toEqual([0, 'x']);
     } else {
-      await expect(call).rejects.toThrow(/^Error while fetching data$/);
+      await expect(call).rejects.toMatchObject({ name: 'ServerFailure', kind: 'resposta', status, message: FALHA_RESPOSTA });
     }
   });
 
@@ -318,35 +319,44 @@ describe('replies of a GET', () => {
   });
 
   it.each([
-    ['not JSON', '<html>erro</html>', SyntaxError],
-    ['a list', '[1,2]', Error],
-    ['an integer key holding a real', '{"Code":1.0}', Error],
-  ])('a body that is %s fails the call', async (_case, body, kind) => {
+    ['not JSON', '<html>erro</html>'],
+    ['a list', '[1,2]'],
+    ['an integer key holding a real', '{"Code":1.0}'],
+    ['an integer key beyond the exact range', '{"Code":9007199254740993}'],
+    ['nested 20,000 deep', `{"Code":1,"Result":${'['.repeat(20_000)}${']'.repeat(20_000)}}`],
+  ])('a body that is %s fails the call as an unexpected answer', async (_case, body) => {
     answer = () => ({ body });
-    await expect(rest().getAreas(TOKEN, 1)).rejects.toThrow(kind);
+    await expect(rest().getAreas(TOKEN, 1)).rejects.toThrow(new ServerFailure('resposta'));
+  });
+
+  it('a connection dropped before the reply fails with the fixed sentence, never the address', async () => {
+    overrideConfig({ baseUrl: 'http://127.0.0.1:1/API' });
+    try {
+      const failure = await rest().getAreas('segredo-do-usuario', 1).catch((e: unknown) => e);
+      expect(failure).toMatchObject({ name: 'ServerFailure', kind: 'conexao', message: FALHA_CONEXAO });
+      expect(JSON.stringify(failure) + String(failure)).not.toContain('segredo');
+    } finally {
+      overrideConfig({ baseUrl: `${base}/API` });
+    }
   });
 });
 
 describe('getObras', () => {
   it.each([
-    ['a refused status', () => ({ status: 503, body: '' }), 'Error while fetching data'],
-    ['a body that is not JSON', () => ({ body: 'oops' }), undefined],
-    ['a reply the model cannot read', () => ({ body: '{"Code":"1"}' }), undefined],
-  ] as [string, () => Answer, string | undefined][])('turns %s into its own reply', async (_case, reply, message) => {
+    ['a refused status', () => ({ status: 503, body: '' })],
+    ['a body that is not JSON', () => ({ body: 'oops' })],
+    ['a reply the model cannot read', () => ({ body: '{"Code":"1"}' })],
+  ] as [string, () => Answer][])('turns %s into its own reply', async (_case, reply) => {
     answer = reply;
     const r = await rest().getObras(TOKEN);
-    expect(r.code).toBe(500);
-    expect(r.result).toEqual([]);
-    if (message) expect(r.message).toBe(message);
-    else expect(r.message).toBeTruthy();
+    expect([r.code, r.message, r.result]).toEqual([500, FALHA_RESPOSTA, []]);
   });
 
   it('turns a transport failure into its reply without quoting the address', async () => {
     overrideConfig({ baseUrl: 'http://[::1/API' });
     try {
       const r = await rest().getObras('segredo-do-usuario');
-      expect(r.code).toBe(500);
-      expect(r.message).not.toContain('segredo-do-usuario');
+      expect([r.code, r.message]).toEqual([500, FALHA_CONEXAO]);
     } finally {
       overrideConfig({ baseUrl: `${base}/API` });
     }
@@ -368,7 +378,7 @@ describe('POST replies', () => {
     ['a server error', 500, JSON_UTF8, '{"Code":1}'],
   ])('%s fails the call', async (_case, status, contentType, body) => {
     answer = () => ({ status, contentType, body });
-    await expect(rest().login('a@b', 'c')).rejects.toThrow();
+    await expect(rest().login('a@b', 'c')).rejects.toMatchObject({ kind: 'resposta', message: FALHA_RESPOSTA });
   });
 });
 
@@ -379,9 +389,9 @@ describe('uploadImage', () => {
     [
       'a failed post',
       () => ({ status: 500, body: 'erro' }),
-      [-1, 'Http status error [500]', 'Http status error [500]'],
+      [-1, FALHA_RESPOSTA, FALHA_RESPOSTA],
     ],
-    ['"Code" 1 without a "Result"', () => ({ body: '{"Code":1,"Message":"OK"}' }), [-1, undefined, undefined]],
+    ['"Code" 1 without a "Result"', () => ({ body: '{"Code":1,"Message":"OK"}' }), [-1, FALHA_RESPOSTA, FALHA_RESPOSTA]],
   ] as [string, () => Answer, [number, string | undefined, string | undefined]][])(
     'with %s',
     async (_case, reply, [code, message, result]) => {
@@ -411,8 +421,7 @@ describe('uploadImage', () => {
     overrideConfig({ baseUrl: 'http://127.0.0.1:1/API' });
     try {
       const r = await rest().uploadImage(answerSet(), file, TOKEN);
-      expect(r.code).toBe(-1);
-      expect(r.message).toBe(r.result);
+      expect([r.code, r.message, r.result]).toEqual([-1, FALHA_CONEXAO, FALHA_CONEXAO]);
     } finally {
       overrideConfig({ baseUrl: `${base}/API` });
     }

@@ -13,9 +13,10 @@ import { RetornoRegister } from '../model/RetornoRegister';
 import { RetornoSalvarAnotacao } from '../model/RetornoSalvarAnotacao';
 import { RetornoUpdates } from '../model/RetornoUpdates';
 import type { SendCheckList } from '../model/SendCheckList';
-import { asObject, type JsonMap } from './JsonFields';
+import { asObject, JsonFormatError, type JsonMap } from './JsonFields';
 import { formatReal, JsonReal, real } from './JsonNumbers';
 import { NetworkUtil } from './NetworkUtil';
+import { ServerFailure } from './ServerFailure';
 
 /** A query value: integers in decimal, reals with a point, absent as "null". */
 type QueryValue = string | number | JsonReal | undefined | null;
@@ -26,13 +27,28 @@ function queryText(value: QueryValue): string {
   return String(value);
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** Reads a decoded reply with its model; a reply the model cannot read is an unexpected answer. */
+function readReply<T>(json: unknown, read: (json: unknown) => T): T {
+  try {
+    return read(json);
+  } catch (e) {
+    // the models' format error; anything else is a fault of a model and is not hidden
+    if (e instanceof JsonFormatError) throw new ServerFailure('resposta');
+    throw e;
+  }
+}
+
+/** The text a failure of the client carries into a reply made here: always one of its fixed sentences. */
+function failureMessage(e: unknown): string {
+  return e instanceof ServerFailure ? e.message : new ServerFailure('resposta').message;
 }
 
 /**
  * The REST client: one method per server operation. Every URL is the base URL,
  * the path, "?" and the query keys in a fixed order, each value percent-encoded.
+ * A method that fails does so with a `ServerFailure` only (a photo that cannot
+ * be read aside): no connection or no reply, or an answer that is refused by its
+ * status, is not JSON, or does not fit the operation's reply model.
  * Addresses carry the access token (and, for a registration, the password):
  * they are never logged.
  */
@@ -79,28 +95,28 @@ export class RestDatasource {
     form.append('login', email);
     form.append('pass', password);
     const reply = await this._netUtil.post(RestDatasource.url('/Login', RestDatasource.common()), form);
-    return RetornoLogin.fromJson(reply);
+    return readReply(reply, RetornoLogin.fromJson);
   }
 
   /** The server takes the password in the query of "/Register". */
   async register(email: string, password: string): Promise<RetornoRegister> {
     const url = RestDatasource.url('/Register', [['login', email], ['pass', password], ...RestDatasource.common()]);
-    return RetornoRegister.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoRegister.fromJson);
   }
 
   /** Never fails: any failure becomes a reply with "Code" 500, its text and an empty list. */
   async getObras(token: string | undefined): Promise<RetornoObra> {
     try {
       const url = RestDatasource.url('/GetObras', RestDatasource.withToken(token));
-      return RetornoObra.fromJson(await this._netUtil.get(url));
+      return readReply(await this._netUtil.get(url), RetornoObra.fromJson);
     } catch (e) {
-      return new RetornoObra({ code: 500, message: messageOf(e), result: [] });
+      return new RetornoObra({ code: 500, message: failureMessage(e), result: [] });
     }
   }
 
   async getAreas(token: string | undefined, idObra: number | undefined): Promise<RetornoArea> {
     const url = RestDatasource.url('/GetAreas', [['idObra', idObra], ...RestDatasource.withToken(token)]);
-    return RetornoArea.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoArea.fromJson);
   }
 
   async getProjetos(
@@ -113,12 +129,12 @@ export class RestDatasource {
       ['idArea', idArea],
       ...RestDatasource.withToken(token),
     ]);
-    return RetornoProjeto.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoProjeto.fromJson);
   }
 
   async getProjeto(token: string | undefined, idProjeto: number | undefined): Promise<RetornoProjetoUnico> {
     const url = RestDatasource.url('/GetProjeto', [['idProjeto', idProjeto], ...RestDatasource.withToken(token)]);
-    return RetornoProjetoUnico.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoProjetoUnico.fromJson);
   }
 
   /** Adds a note at the pin's position (two fractions of the drawing, sent as reals). */
@@ -138,7 +154,7 @@ export class RestDatasource {
       ['longitude', longitude === undefined ? undefined : real(longitude)],
       ['anotacao', anotacao],
     ]);
-    return RetornoSalvarAnotacao.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoSalvarAnotacao.fromJson);
   }
 
   /** Changes a note; a note without an ID is sent as "id" -1. */
@@ -160,7 +176,7 @@ export class RestDatasource {
       ['longitude', longitude === undefined ? undefined : real(longitude)],
       ['anotacao', anotacao],
     ]);
-    return RetornoSalvarAnotacao.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoSalvarAnotacao.fromJson);
   }
 
   /** Deletes a note; a note without an ID is sent as "id" -1. */
@@ -176,7 +192,7 @@ export class RestDatasource {
       ['idProjeto', idProjeto],
       ...RestDatasource.withToken(token),
     ]);
-    return RetornoSalvarAnotacao.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoSalvarAnotacao.fromJson);
   }
 
   /** The printed copies of a work, or of one drawing when a project is given ("idProjeto" is sent only then). */
@@ -188,7 +204,7 @@ export class RestDatasource {
     const query: [string, QueryValue][] = [['idObra', idObra]];
     if (idProjeto !== undefined && idProjeto !== null) query.push(['idProjeto', idProjeto]);
     const url = RestDatasource.url('/ListaImpressos', [...query, ...RestDatasource.withToken(token)]);
-    return RetornoImpresso.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoImpresso.fromJson);
   }
 
   async checkinImpresso(
@@ -201,7 +217,7 @@ export class RestDatasource {
       ['checkin', checkin],
       ...RestDatasource.withToken(token),
     ]);
-    return RetornoDevolucao.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoDevolucao.fromJson);
   }
 
   async devolucaoImpressos(
@@ -216,13 +232,13 @@ export class RestDatasource {
       ['extraviado', extraviado],
       ...RestDatasource.withToken(token),
     ]);
-    return RetornoDevolucao.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoDevolucao.fromJson);
   }
 
   /** Decodes a scanned code; `urldecode` is the text as the caller encoded it (Base64). */
   async getDecodeQrcode(urldecode: string | undefined, token: string | undefined): Promise<RetornoQrcode> {
     const url = RestDatasource.url('/decode', [...RestDatasource.withToken(token), ['urldecode', urldecode]]);
-    return RetornoQrcode.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoQrcode.fromJson);
   }
 
   async getCheckList(
@@ -235,7 +251,7 @@ export class RestDatasource {
       ['idArea', idArea],
       ...RestDatasource.withToken(token),
     ]);
-    return RetornoCheckList.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoCheckList.fromJson);
   }
 
   private static answerSetQuery(set: SendCheckList, token: string | undefined): [string, QueryValue][] {
@@ -250,7 +266,7 @@ export class RestDatasource {
   /** Sends the answers of an answer set (`toJsonSend` as JSON). */
   async sendCheckList(set: SendCheckList, token: string | undefined): Promise<RetornoRegister> {
     const url = RestDatasource.url('/SendCheckList', RestDatasource.answerSetQuery(set, token));
-    return RetornoRegister.fromJson(await this._netUtil.post(url, set.toJsonSend()));
+    return readReply(await this._netUtil.post(url, set.toJsonSend()), RetornoRegister.fromJson);
   }
 
   /**
@@ -274,7 +290,7 @@ export class RestDatasource {
       };
       return RetornoRegister.fromJson(map);
     } catch (e) {
-      const message = messageOf(e);
+      const message = failureMessage(e);
       return RetornoRegister.fromJson({ Code: -1, Message: message, Result: message });
     }
   }
@@ -289,6 +305,6 @@ export class RestDatasource {
       ['idObra', idObra],
       ['data', data],
     ]);
-    return RetornoUpdates.fromJson(await this._netUtil.get(url));
+    return readReply(await this._netUtil.get(url), RetornoUpdates.fromJson);
   }
 }

@@ -65,8 +65,15 @@ export class Box {
   }
 
   private async load(): Promise<void> {
-    // A rewrite interrupted before its rename leaves only a spare copy.
-    await files.remove(this.compactPath);
+    if (await files.exists(this.compactPath)) {
+      if (await files.exists(this.path)) {
+        // A rewrite stopped before its rename: the box file is whole, the spare is not needed.
+        await files.remove(this.compactPath);
+      } else {
+        // A replace that took the box file away before the spare, written whole, took its place.
+        await files.rename(this.compactPath, this.path);
+      }
+    }
     if (!(await files.exists(this.path))) {
       await files.writeBytes(this.path, EMPTY);
       return;
@@ -83,7 +90,7 @@ export class Box {
     }
     this.frameCount = result.frames.length;
     this.fileLength = result.validLength;
-    if (shouldCompact(this.frameCount, this.entries.size)) await this.compact();
+    await this.compactIfDue();
   }
 
   get isOpen(): boolean {
@@ -191,6 +198,7 @@ export class Box {
       await this.compact();
     } catch (e) {
       // The file as it stands is sound; the rewrite is tried again after a later write.
+      await files.remove(this.compactPath).catch(() => undefined);
       console.debug(`Compactação da caixa "${this.name}" falhou:`, e);
     }
   }

@@ -281,3 +281,49 @@ describe('compaction', () => {
     expect(await framesInFile()).toEqual([{ key: 'fica', deleted: false, value: 1 }]);
   });
 });
+
+describe('spare copy and rewrite at open', () => {
+  const sparePath = () => path.join(dir, 'caixa.hivec');
+  const fileOf = (...frames: [KvKey, KvValue | undefined][]) =>
+    Buffer.concat(frames.map(([key, value]) => encodeFrame(key, value)));
+
+  it.each([
+    ['whole', 0],
+    ['with a torn last frame', 3],
+  ])('takes a lone spare copy (%s) as the box and keeps its entries', async (_label, cut) => {
+    const spare = fileOf(['USER', '{"token":"t"}'], ['USER_LOGIN', true], ['ACCESSTOKEN', 'x']);
+    await fs.writeFile(sparePath(), spare.subarray(0, spare.length - cut));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const box = await openBox('caixa');
+    expect([box.get('USER', null), box.get('USER_LOGIN', false)]).toEqual(['{"token":"t"}', true]);
+    expect(box.get('ACCESSTOKEN', null)).toBe(cut === 0 ? 'x' : null);
+    expect((await fs.readdir(dir)).sort()).toEqual(['caixa.hive', 'caixa.lock']);
+    await box.put('USER_LOGIN', false);
+    await box.close();
+    expect((await openBox('caixa')).get('USER_LOGIN', true)).toBe(false);
+  });
+
+  it('keeps the box file and drops the spare when both are there', async () => {
+    await fs.writeFile(boxFile(), fileOf(['USER', 'do arquivo']));
+    await fs.writeFile(sparePath(), fileOf(['USER', 'da cópia']));
+    const box = await openBox('caixa');
+    expect(box.get('USER', null)).toBe('do arquivo');
+    expect(await fs.readdir(dir)).not.toContain('caixa.hivec');
+  });
+
+  it('opens from the sound file when the rewrite due at open fails, and rewrites after a later write', async () => {
+    const overwrites = Array.from({ length: 70 }, (_, i): [KvKey, KvValue] => ['USER', `versão ${i}`]);
+    await fs.writeFile(boxFile(), fileOf(['USER_LOGIN', true], ...overwrites));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(files, 'rename').mockRejectedValueOnce(new Error('disco cheio'));
+    const box = await openBox('caixa');
+    expect([box.get('USER', null), box.get('USER_LOGIN', false)]).toEqual(['versão 69', true]);
+    expect(debug).toHaveBeenCalled();
+    expect(await framesInFile()).toHaveLength(71);
+    expect(await fs.readdir(dir)).not.toContain('caixa.hivec');
+    await box.put('USER', 'depois');
+    expect(await framesInFile()).toHaveLength(2);
+    await box.close();
+    expect((await openBox('caixa')).get('USER', null)).toBe('depois');
+  });
+});
