@@ -92,7 +92,8 @@ const Corpo = observer(function Corpo({ state }: { state: CheckListScreenState }
       <div
         role="list"
         data-testid="lista-checklists"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px', background: CoresApp.corBackGroundBody.css }}
+        // scrolls only vertically: a sideways move changes the area page's tab
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px', background: CoresApp.corBackGroundBody.css, touchAction: 'pan-y' }}
       >
         {checklists.map((c, i) => (
           <CardChecklist key={c.iD ?? `c${i}`} checklist={c} onTap={() => state.openChecklist(c)} />

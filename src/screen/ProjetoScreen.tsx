@@ -180,7 +180,12 @@ const Corpo = observer(function Corpo({ state }: { state: ProjetoScreenState }) 
         />
       </div>
       {state.online && <ShowSwitch state={state} />}
-      <div role="list" data-testid="lista-projetos" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: paddingCard.css }}>
+      {/* the list scrolls only vertically: a sideways move is left to the area page (tabs, closing pan) */}
+      <div
+        role="list"
+        data-testid="lista-projetos"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: paddingCard.css, touchAction: 'pan-y' }}
+      >
         {state.projetosVisiveis.map((p, i) => (
           <CardProjeto key={`${p.iD ?? 'p'}-${i}`} state={state} projeto={p} />
         ))}
