@@ -331,9 +331,13 @@ export class _AreaScreen extends ScreenState {
       downloader.registerCallback(downloadCallbackArea);
       // The area joins the fully offline areas only when every drawing has
       // arrived (see `callback`), so a missing drawing never shows it as kept.
+      const seq = this.runSeq;
       void this.storeOffline
         .save(this.obra, area, lista, this.tasks, disciplinas, false)
-        .catch(() => this.saveFailed(area));
+        .catch(() => {
+          // a run left meanwhile ends nothing of a later one
+          if (seq === this.runSeq) this.saveFailed(area);
+        });
     } else {
       this.endSync();
     }
