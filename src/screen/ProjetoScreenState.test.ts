@@ -363,6 +363,20 @@ describe('the offline switch and the downloads', () => {
     expect(await state.onWillPop()).toBe(true);
   });
 
+  it('a single download whose records cannot be stored is told and leaves another pending one counted', async () => {
+    Globals.isLogado = true;
+    server.state.injections.set('/files/plantas/ARQ101-0.png', { kind: 'delay', ms: 400 });
+    const { state, nav } = openList();
+    await loaded(state);
+    state.baixarProjeto(projetoById(state, 301));
+    vi.spyOn(state.storeOffline!, 'save').mockRejectedValueOnce(new Error('disco cheio'));
+    state.baixarProjeto(projetoById(state, 303));
+    await until(() => state.pendentes === 1, 'the refused one');
+    expect(nav.top?.page.props.texto).toBe(textoFalhaDownloads(1, TENTAR_PROJETO));
+    await until(() => state.pendentes === 0, 'the other one');
+    expect(state.checkProjetoDownload(projetoById(state, 301))).toBe(true);
+  });
+
   it('a single download hides its button while it runs and shows the check mark at the end', async () => {
     Globals.isLogado = true;
     server.state.injections.set('/files/plantas/ARQ101-0.png', { kind: 'delay', ms: 400 });

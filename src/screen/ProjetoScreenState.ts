@@ -36,8 +36,8 @@ export const AVISO_DESATIVAR =
   'Essa ação fará com que os projetos listados fiquem indisponíveis enquanto estiver offline.';
 export const PERGUNTA_SAIR = 'O download dos projetos está em andamento, deseja continuar?';
 export const AVISO_SAIR = 'Os arquivos não ficarão disponiveis offline.';
-/** Shown instead of the list when the projects could not be fetched. */
 export const TEXTO_FALHA_MARCAR = 'Não foi possível registrar a área como disponível offline. Tente novamente.';
+/** Shown instead of the list when the projects could not be fetched. */
 export const TEXTO_FALHA_PROJETOS = 'Não foi possível carregar os projetos. Verifique sua conexão e tente novamente.';
 
 /** The discipline codes that have an icon of their own, compared exactly (case, dots, space, underscores). */
@@ -482,7 +482,7 @@ export class ProjetoScreenState extends ScreenState {
     // The area joins the fully offline areas at once only when it has no
     // drawing to keep; otherwise when every drawing has arrived (`callback`).
     void store.save(this.obra, this.area, selecionados, this.tasks, this.disciplinas, selecionados.length === 0).catch(() => {
-      if (!this.closed) this.aplicaFalhaSalvar(true);
+      if (!this.closed) this.aplicaFalhaSalvar(selecionados.length);
     });
   }
 
@@ -506,22 +506,25 @@ export class ProjetoScreenState extends ScreenState {
         false,
       )
       .catch(() => {
-        if (!this.closed) this.aplicaFalhaSalvar(false);
+        if (!this.closed) this.aplicaFalhaSalvar(0, task);
       });
   }
 
   /**
    * The work or the area could not be stored, so nothing was handed to the
-   * downloader: the counters say so instead of waiting for downloads that never come.
+   * downloader: the counters say so instead of waiting for downloads that
+   * never come, and the user is told. An area download gives how many
+   * drawings it held; a single download gives its task.
    */
-  aplicaFalhaSalvar(areaInteira: boolean): void {
-    if (areaInteira) {
+  aplicaFalhaSalvar(desenhosDaArea: number, avulsa?: TaskInfo): void {
+    if (avulsa === undefined) {
       this.zeraContagem();
       this.switchOffline = this.registry.isAreaFullOffline(String(this.area.iD));
-    } else {
-      this.tarefasAvulsas.clear();
-      this.pendentes = 0;
+    } else if (this.tarefasAvulsas.delete(avulsa) && this.pendentes > 0) {
+      this.pendentes -= 1;
     }
+    if (avulsa) this.avisa(textoFalhaDownloads(1, TENTAR_PROJETO));
+    else this.avisa(desenhosDaArea > 0 ? textoFalhaDownloads(desenhosDaArea, TENTAR_AREA) : TEXTO_FALHA_MARCAR);
   }
 
   zeraContagem(): void {
