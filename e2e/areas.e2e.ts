@@ -90,6 +90,16 @@ describe('areas list', () => {
     await screenshot(page, 'areas-released');
   });
 
+  it('says the areas could not be loaded when "/GetAreas" fails, instead of spinning', async () => {
+    app.inject('GetAreas', { kind: 'status', status: 500, times: 1 });
+    const { page } = await app.newDevice();
+    await page.goto(app.url);
+    await openRoute(page, '/home');
+    await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
+    await page.getByRole('alert').filter({ hasText: 'Não foi possível carregar as áreas.' }).waitFor({ timeout: 10000 });
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+  });
+
   it('ends a run with a failing drawing, says so and leaves the area off; on again fetches the missing one', async () => {
     app.inject('/files/plantas/FUN301-0.jpg', { kind: 'status', status: 404, times: 1 });
     const { page } = await app.newDevice();
