@@ -322,6 +322,8 @@ describe('writes', () => {
     ['delete a note without an ID', (r: RestDatasource) => r.excluirAnotacao(JOAO, 101, 301, undefined)],
     ['add an empty note', (r: RestDatasource) => r.salvarAnotacao(JOAO, 101, 301, 0.5, 0.5, '  ')],
     ['add a note to a project of another work', (r: RestDatasource) => r.salvarAnotacao(JOAO, 102, 301, 0.5, 0.5, 'x')],
+    ['change a note without its work', (r: RestDatasource) => r.alterarAnotacao(JOAO, undefined, 301, 0.25, 0.4, 'x', 5001)],
+    ['delete a note named with another work', (r: RestDatasource) => r.excluirAnotacao(JOAO, 102, 301, 5003)],
   ])('refuses to %s', async (_case, call) => {
     const reply = await call(rest());
     expect(reply.code).toBe(0);

@@ -487,13 +487,19 @@ const AddNote: OperationHandler = (req) => {
   return { Code: 1, Message: OK, Result: { ID: note.ID, Note: note.Anotacao } };
 };
 
+/** Whether the request's "idObra" is the note's work. */
+function noteOfRequest(req: Parameters<OperationHandler>[0], note: { IDObra: number }): boolean {
+  return int(req, 'idObra') === note.IDObra;
+}
+
 const EditNote: OperationHandler = (req) => {
   record(req, 'EditNote');
   const access = authorise(req, true);
   if (refused(access)) return access;
   const d = data(req);
   const note = d.notas.find((n) => n.ID === int(req, 'id'));
-  if (!note) return fail('Anotação não encontrada.');
+  // the note must belong to the work named, as a new note's project must
+  if (!note || !noteOfRequest(req, note)) return fail('Anotação não encontrada.');
   if (note.IDUsuario !== access.user!.id) return fail('Somente o autor pode alterar a anotação.');
   const anotacao = text(req, 'anotacao');
   if (!anotacao || !anotacao.trim()) return fail('Digite o texto da anotação.');
@@ -508,8 +514,8 @@ const DeleteNote: OperationHandler = (req) => {
   if (refused(access)) return access;
   const d = data(req);
   const i = d.notas.findIndex((n) => n.ID === int(req, 'id'));
-  if (i < 0) return fail('Anotação não encontrada.');
   const note = d.notas[i];
+  if (i < 0 || !noteOfRequest(req, note)) return fail('Anotação não encontrada.');
   if (note.IDUsuario !== access.user!.id) return fail('Somente o autor pode excluir a anotação.');
   d.notas.splice(i, 1);
   return { Code: 1, Message: OK, Result: { ID: note.ID, Note: note.Anotacao } };

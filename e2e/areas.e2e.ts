@@ -89,4 +89,38 @@ describe('areas list', () => {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await screenshot(page, 'areas-released');
   });
+
+  it('says the areas could not be loaded when "/GetAreas" fails, instead of spinning', async () => {
+    app.inject('GetAreas', { kind: 'status', status: 500, times: 1 });
+    const { page } = await app.newDevice();
+    await page.goto(app.url);
+    await openRoute(page, '/home');
+    await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
+    await page.getByRole('alert').filter({ hasText: 'Não foi possível carregar as áreas.' }).waitFor({ timeout: 10000 });
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+  });
+
+  it('ends a run with a failing drawing, says so and leaves the area off; on again fetches the missing one', async () => {
+    app.inject('/files/plantas/FUN301-0.jpg', { kind: 'status', status: 404, times: 1 });
+    const { page } = await app.newDevice();
+    await page.goto(app.url);
+    await openRoute(page, '/home');
+    await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
+    await switchOf(page, 201).click();
+
+    const dialog = page.getByRole('alertdialog');
+    await dialog
+      .getByText('1 desenho não pôde ser disponibilizado offline. Verifique sua conexão e ative a área novamente para baixar os que faltam.')
+      .waitFor({ timeout: 20000 });
+    await screenshot(page, 'areas-download-failed');
+    // the row's run has ended: no percentage, the button back and grey
+    expect(await page.getByTestId('progresso-area').count()).toBe(0);
+    expect(await switchOf(page, 201).getAttribute('data-offline')).toBe('false');
+
+    await page.mouse.click(195, 30); // outside the notice
+    await expect.poll(() => dialog.count()).toBe(0);
+    await switchOf(page, 201).click();
+    await expect.poll(() => switchOf(page, 201).getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
+    expect(await dialog.count()).toBe(0);
+  });
 });

@@ -155,4 +155,42 @@ describe('area page', () => {
     await page.getByRole('tab', { name: 'Projetos' }).click();
     await expect.poll(() => listed(page)).toEqual(TODOS);
   });
+
+  it('changes the tab by a touch swipe on the tab views; a left pan on the header closes the page', async () => {
+    const { page } = await app.newDevice();
+    await signIn(page);
+    await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).click();
+    await expect.poll(async () => (await top(page))?.screen).toBe('Area');
+    await scanArea(page);
+    const cdp = await page.context().newCDPSession(page);
+    /** A one-finger swipe of real touch events, in steps of 16 ms. */
+    const swipe = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      const steps = 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= steps; i++) {
+        const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const selected = () => page.getByRole('tab', { selected: true }).innerText();
+    const views = (await page.getByTestId('abas-conteudo').boundingBox())!;
+    const y = views.y + views.height / 2;
+
+    await swipe({ x: 320, y }, { x: 70, y: y + 10 });
+    await expect.poll(selected).toBe('Checklists');
+    await page.getByTestId('lista-checklists').waitFor({ timeout: 10000 });
+    expect((await top(page))?.screen).toBe('ProjetoChecklistScreen');
+    await screenshot(page, 'projetos-aba-por-toque');
+
+    await swipe({ x: 70, y }, { x: 320, y });
+    await expect.poll(selected).toBe('Projetos');
+    await page.getByTestId('lista-projetos').waitFor({ timeout: 10000 });
+
+    // the header takes no horizontal move of its own: a pan to the left there closes the page
+    const header = (await page.getByTestId('titulo-area').boundingBox())!;
+    await swipe({ x: 320, y: header.y + header.height / 2 }, { x: 70, y: header.y + header.height / 2 });
+    await expect.poll(async () => (await top(page))?.screen).not.toBe('ProjetoChecklistScreen');
+  });
 });

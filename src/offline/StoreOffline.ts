@@ -78,10 +78,8 @@ const recordings = new Map<string, Promise<void>>();
 let recorderPort: ReceivePort | undefined;
 
 function publish(port: ReceivePort, name: string): void {
-  // A name already taken is taken over: its mapping is removed and the publishing repeated.
-  if (ports.registerPortWithName(port.sendPort, name)) return;
-  ports.removePortNameMapping(name);
-  if (!ports.registerPortWithName(port.sendPort, name)) throw new Error(`Porta "${name}" não pôde ser publicada`);
+  // A name already taken is taken over; the screen that held it gets it back when this one withdraws.
+  ports.takeOverPortName(port.sendPort, name);
 }
 
 function startRecorder(): void {
@@ -172,9 +170,13 @@ export class StoreOffline {
     });
   }
 
-  /** Removes the mapping of `portName`; reports that come later are dropped. */
+  /**
+   * Withdraws this object's own registration under `portName` (a screen of the
+   * same kind still open below gets the name back); reports that come later
+   * to this port are dropped.
+   */
   unbindBackgroundIsolate(): void {
-    ports.removePortNameMapping(this.portName);
+    ports.withdrawPortName(this.port.sendPort, this.portName);
     this.port.close();
   }
 

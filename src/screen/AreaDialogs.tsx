@@ -75,7 +75,7 @@ export function ConfirmaDesativarAreaDialog({ nome }: { nome: string }) {
   );
 }
 
-/** A notice of the areas list in the "Atenção" look, without buttons. */
+/** A notice of the areas and projects lists in the "Atenção" look, without buttons. */
 export function AvisoAreaDialog({ texto }: { texto: string }) {
   return (
     <PainelAtencao altura="25vh" titleId="area-aviso-titulo">

@@ -22,7 +22,7 @@ import { BarraSuperior } from '../widget/BarraSuperior';
 import { ConnectivityView } from '../widget/ConnectivityView';
 import { MenuDrawer } from '../widget/MenuDrawer';
 import { ScreenFrame } from '../widget/ScreenFrame';
-import { _AreaScreen } from './AreaScreenState';
+import { _AreaScreen, TEXTO_FALHA_AREAS } from './AreaScreenState';
 
 export { downloadCallbackArea } from '../offline/downloadSenders';
 
@@ -175,13 +175,19 @@ const Body = observer(function Body({ state }: { state: _AreaScreen }) {
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: paddingCard.css, margin: '0 16px' }}>
-        <VirtualList
-          testId="lista-areas"
-          items={state.visibleAreas}
-          rowHeight={ROW_HEIGHT}
-          rowKey={(a, i) => a.iD ?? `i${i}`}
-          renderRow={(a) => <CardArea state={state} area={a} />}
-        />
+        {state.falhaCarga ? (
+          <p role="alert" data-testid="falha-areas" style={{ ...subititleTextStyle, textAlign: 'center' }}>
+            {TEXTO_FALHA_AREAS}
+          </p>
+        ) : (
+          <VirtualList
+            testId="lista-areas"
+            items={state.visibleAreas}
+            rowHeight={ROW_HEIGHT}
+            rowKey={(a, i) => a.iD ?? `i${i}`}
+            renderRow={(a) => <CardArea state={state} area={a} />}
+          />
+        )}
       </div>
     </div>
   );

@@ -30,6 +30,7 @@ import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { Area } from './Area';
 import { AvisoAreaDialog, CANCELAR, CONFIRMAR, ConfirmaDesativarAreaDialog } from './AreaDialogs';
 import { _AreaScreen, textoEmAndamento, textoFalhaProjetos } from './AreaScreenState';
+import { TENTAR_AREA, textoFalhaDownloads } from './downloadOutcome';
 import { Obra } from './ObraScreen';
 import { ProjetoChecklistScreen } from './ProjetoChecklistScreen';
 
@@ -168,15 +169,15 @@ describe('loading the areas', () => {
     expect(storage.get).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the spinner after a failed request until the connection changes', async () => {
+  it('ends the spinner with its message after a failed request, and loads again when the connection changes', async () => {
     inject('GetAreas', { kind: 'status', status: 500, times: 1 });
     const { state } = openList();
-    state.onConnectivity(true);
-    await vi.waitFor(() => expect(server.state.injections.has('GetAreas')).toBe(false));
-    await new Promise((r) => setTimeout(r, 200));
-    expect(state.loading).toBe(true);
+    await connect(state, true);
+    expect([state.falhaCarga, state.areas]).toEqual([true, []]);
     await connect(state, false);
-    expect(state.areas).toEqual([]);
+    expect([state.falhaCarga, state.areas]).toEqual([false, []]);
+    await connect(state, true);
+    expect([state.falhaCarga, state.areas.length]).toEqual([false, 3]);
   });
 
   it('drops an online reply that arrives after the offline list was loaded', async () => {
@@ -220,8 +221,9 @@ describe('taking an area offline', () => {
     expect(state.projetosDownload.map((p) => p.iD)).toEqual([301, 303]);
     await untilIdle(state);
 
-    // the last completion ends the run at once: 100 % is never shown
-    expect(seen).toEqual(['botao', 'carregando', 'percentual 0%', 'percentual 50%', 'botao']);
+    // the last completion ends the count at once (100 % is never shown); the
+    // run ends when the area is recorded as kept
+    expect(seen).toEqual(['botao', 'carregando', 'percentual 0%', 'percentual 50%', 'percentual ', 'botao']);
     expect([state.total, state.done, state.progressReady, state.sincronizandoAreaId]).toEqual([0, 0, false, 0]);
     expect(state.tasks).toBe(tasks);
     expect(tasks).toEqual([]);
@@ -304,24 +306,37 @@ describe('taking an area offline', () => {
     expect(await new DadosDao().get()).toBeUndefined();
   });
 
-  it('a failed download is never counted: the run goes on until the back handling ends it', async () => {
+  it('a run of three with one failure ends by itself, tells the failure and leaves the area off; on again fetches only the missing one', async () => {
+    // Torre A's "Prumadas de Água Fria" with one sheet: three drawings to keep
+    for (const p of (server.state.data as unknown as SampleData).projetos) if (p.ID === 305) p.Folhas = 1;
     inject(FUN301, { kind: 'status', status: 404 });
     const { state, navigator } = openList();
     await connect(state, true);
     const area = areaOf(state, 201);
     state.onSwitch(area);
-    await vi.waitFor(() => expect(state.tasks.some((t) => t.status === DownloadTaskStatus.failed)).toBe(true), { timeout: 10000 });
-    await vi.waitFor(() => expect(state.done).toBe(1), { timeout: 10000 });
-    expect([state.sincronizando, trailing(state, area)]).toEqual([true, 'percentual 50%']);
+    await vi.waitFor(() => expect(state.total).toBe(3));
+    await untilIdle(state);
+    expect(topDialog(navigator)).toMatchObject({ component: AvisoAreaDialog, props: { texto: textoFalhaDownloads(1, TENTAR_AREA) } });
+    expect(textoFalhaDownloads(1, TENTAR_AREA)).toBe(
+      '1 desenho não pôde ser disponibilizado offline. Verifique sua conexão e ative a área novamente para baixar os que faltam.',
+    );
+    expect([state.total, state.done, state.falhas, trailing(state, area)]).toEqual([0, 0, 0, 'botao']);
+    expect(state.fullyOffline(area)).toBe(false);
+    expect(await new DadosDao().get()).toBeUndefined();
+    expect([reg().isProjetoArea(301, 201), reg().isProjetoArea(303, 201), reg().isProjetoArea(305, 201)]).toEqual([true, false, true]);
+    // the back no longer holds the user: a new works list opens above
+    navigator.removeEntry(navigator.top!);
+    state.onWillPop();
+    expect(navigator.top?.name).toBe('/home');
+    navigator.pop();
 
-    // back during the run: the switch-off is offered and the running state ends at once
-    expect(state.onWillPop()).toBe(false);
-    expect(topDialog(navigator)).toMatchObject({ component: ConfirmaDesativarAreaDialog, props: { nome: TORRE_A } });
-    expect([state.sincronizando, state.currentArea, trailing(state, area)]).toEqual([false, undefined, 'botao']);
-    navigator.removeEntry(navigator.top!, CANCELAR);
-    await new Promise((r) => setTimeout(r, 50));
+    server.state.injections.clear();
+    server.state.received = {};
+    state.onSwitch(area);
+    await untilIdle(state);
     expect(state.fullyOffline(area)).toBe(true);
-    expect(trailing(state, area)).toBe('botao');
+    expect(received('files').map((f) => f.path)).toEqual(['plantas/FUN301-0.jpg']);
+    expect(topDialog(navigator)).toBeUndefined();
   });
 });
 
@@ -347,6 +362,30 @@ describe('a run left by the back handling', () => {
     expect([state.sincronizando, trailing(state, torreB)]).toEqual([true, 'percentual 0%']);
     await untilIdle(state);
     expect([reg().isProjetoArea(311, 202), reg().isProjetoArea(313, 202), reg().isProjetoArea(303, 202)]).toEqual([true, true, false]);
+  });
+
+  it('its last download, arriving while the next run fetches its projects, neither ends that run nor marks the first area', async () => {
+    inject(FUN301, { kind: 'delay', ms: 800 });
+    inject('GetProjetosv2', { kind: 'delay', ms: 1500, times: 2 });
+    const { state, navigator } = openList();
+    await connect(state, true);
+    const torreA = areaOf(state, 201);
+    const torreB = areaOf(state, 202);
+    state.onSwitch(torreA);
+    await vi.waitFor(() => expect(state.done).toBe(1), { timeout: 10000 });
+    state.onWillPop();
+    expect([state.total, state.done]).toEqual([0, 0]);
+    navigator.removeEntry(navigator.top!, CANCELAR);
+
+    state.onSwitch(torreB);
+    await vi.waitFor(async () => expect((await new ProjetoDao().get(303))?.dados?.download).toBe('D'), { timeout: 10000 });
+    await new Promise((r) => setTimeout(r, 50));
+    // Torre B's projects have not arrived yet: its run is still starting
+    expect([state.sincronizando, state.sincronizandoAreaId, trailing(state, torreB)]).toEqual([true, 202, 'carregando']);
+    expect(state.fullyOffline(torreA)).toBe(false);
+    await untilIdle(state);
+    expect(state.fullyOffline(torreB)).toBe(true);
+    expect(state.fullyOffline(torreA)).toBe(false);
   });
 });
 
@@ -444,6 +483,22 @@ describe('the named port', () => {
       { timeout: 10000 },
     );
     expect([state.done, state.sincronizando]).toEqual([0, true]);
+  });
+});
+
+describe('two areas lists, one above the other', () => {
+  it('the upper one closing leaves the port to the lower one, which gets its reports again', async () => {
+    inject(FUN301, { kind: 'delay', ms: 600 });
+    const lower = openList();
+    const upper = openList();
+    upper.state.close();
+    expect(ports.lookupPortByName(AREA_DOWNLOADER_PORT)).toBeDefined();
+    const { state } = lower;
+    await connect(state, true);
+    const area = areaOf(state, 201);
+    state.onSwitch(area);
+    await untilIdle(state);
+    expect(state.fullyOffline(area)).toBe(true);
   });
 });
 

@@ -11,7 +11,6 @@ import { AREA_DOWNLOADER_PORT, downloadCallbackArea } from '../offline/downloadS
 import { StoreCheckListOffiline } from '../offline/StoreCheckListOffline';
 import { StoreOffline } from '../offline/StoreOffline';
 import { downloader } from '../platform/downloader';
-import { DownloadTaskStatus } from '../platform/downloader/types';
 import { storedAccessToken } from '../services/AccessToken';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { page } from '../utilities/Navigator';
@@ -21,6 +20,7 @@ import { ScanQRCodeService } from '../utilities/ScanQRCodeService';
 import { ScreenState } from '../utilities/ScreenState';
 import type { BarraInferiorAcao } from '../widget/BarraInferior';
 import { AvisoAreaDialog, CONFIRMAR, ConfirmaDesativarAreaDialog } from './AreaDialogs';
+import { downloadOutcome, TENTAR_AREA, textoFalhaDownloads } from './downloadOutcome';
 import { ProjetoChecklistScreen } from './ProjetoChecklistScreen';
 
 /** What the end of an area's row shows. */
@@ -40,6 +40,13 @@ export function textoFalhaProjetos(nome: string): string {
 export function textoFalhaDesativar(nome: string): string {
   return 'Não foi possível desativar a sincronização da área ' + nome + '. Tente novamente.';
 }
+
+export function textoFalhaMarcar(nome: string): string {
+  return 'Não foi possível registrar a área ' + nome + ' como disponível offline. Tente novamente.';
+}
+
+/** Shown instead of the list when the areas could not be fetched. */
+export const TEXTO_FALHA_AREAS = 'Não foi possível carregar as áreas. Verifique sua conexão e tente novamente.';
 
 export interface AreaScreenDeps {
   api?: RestDatasource;
@@ -76,9 +83,12 @@ export class _AreaScreen extends ScreenState {
   progressReady = false;
   /** The area whose download runs (kept after it finished). */
   currentArea: ResultArea | undefined = undefined;
-  /** Projects handed to the downloader in this run, and how many of them finished. */
+  /** Projects handed to the downloader in this run, how many of them arrived, and how many ended without their drawing. */
   total = 0;
   done = 0;
+  falhas = 0;
+  /** The last load failed: the list says so instead of spinning. */
+  falhaCarga = false;
   readonly checklistOffline: StoreCheckListOffiline;
   /** Bumped whenever rows must be drawn again: they ask the registry, the areas' flags and the tasks at each drawing. */
   revision = 0;
@@ -87,6 +97,8 @@ export class _AreaScreen extends ScreenState {
   private readonly areaDao: AreaDao;
   /** The tasks of the current run not yet counted; a task of an abandoned run does not count in a later one. */
   private runTasks = new Set<TaskInfo>();
+  /** Numbers the runs, so that the end of an abandoned run touches no later one. */
+  private runSeq = 0;
   /** Numbers the loads, so that a reply overtaken by a later load is dropped. */
   private loadSeq = 0;
 
@@ -110,6 +122,8 @@ export class _AreaScreen extends ScreenState {
       currentArea: observableRef,
       total: observable,
       done: observable,
+      falhas: observable,
+      falhaCarga: observable,
       revision: observable,
       open: action,
       setSearchText: action,
@@ -118,6 +132,7 @@ export class _AreaScreen extends ScreenState {
       onSwitch: action,
       trataLista: action,
       endSync: action,
+      resetRun: action,
       redraw: action,
     });
   }
@@ -175,7 +190,8 @@ export class _AreaScreen extends ScreenState {
 
   /**
    * Loads the areas of the work from the server (online) or from the device.
-   * A failed request keeps the spinner until the next change of connection.
+   * A failed request ends the spinner with a message; the next change of
+   * connection loads again.
    */
   async getData(online: boolean): Promise<void> {
     const seq = ++this.loadSeq;
@@ -196,12 +212,14 @@ export class _AreaScreen extends ScreenState {
         areas = [];
       }
     }
-    if (this.closed || seq !== this.loadSeq || areas === undefined) return;
+    if (this.closed || seq !== this.loadSeq) return;
     this.finishLoad(areas);
   }
 
-  finishLoad(areas: ResultArea[]): void {
-    this.areas = areas;
+  /** The loaded areas, or undefined when they could not be fetched. */
+  finishLoad(areas: ResultArea[] | undefined): void {
+    this.areas = areas ?? [];
+    this.falhaCarga = areas === undefined;
     this.loading = false;
   }
 
@@ -304,14 +322,22 @@ export class _AreaScreen extends ScreenState {
     this.projetosDownload = lista;
     this.total = lista.length;
     this.done = 0;
+    this.falhas = 0;
     this.runTasks = run;
+    this.runSeq++;
     const area = this.currentArea;
     if (this.total >= 1 && area && this.storeOffline) {
       // another screen may have registered its own sender meanwhile
       downloader.registerCallback(downloadCallbackArea);
+      // The area joins the fully offline areas only when every drawing has
+      // arrived (see `callback`), so a missing drawing never shows it as kept.
+      const seq = this.runSeq;
       void this.storeOffline
-        .save(this.obra, area, lista, this.tasks, disciplinas, true)
-        .catch(() => this.saveFailed(area));
+        .save(this.obra, area, lista, this.tasks, disciplinas, false)
+        .catch(() => {
+          // a run left meanwhile ends nothing of a later one
+          if (seq === this.runSeq) this.saveFailed(area);
+        });
     } else {
       this.endSync();
     }
@@ -321,12 +347,20 @@ export class _AreaScreen extends ScreenState {
   private saveFailed(area: ResultArea): void {
     if (this.closed) return;
     runInAction(() => {
-      this.total = 0;
-      this.done = 0;
-      this.runTasks.clear();
+      this.resetRun();
       this.endSync();
     });
     this.showAviso(textoFalhaProjetos(area.nome ?? ''));
+  }
+
+  /** Forgets the run's counters and tasks: reports of its downloads that come later count nowhere. */
+  resetRun(): void {
+    this.total = 0;
+    this.done = 0;
+    this.falhas = 0;
+    this.projetosDownload = [];
+    this.runTasks.clear();
+    this.runSeq++;
   }
 
   /** Leaves the starting or running state; the current area stays only when asked. */
@@ -338,24 +372,23 @@ export class _AreaScreen extends ScreenState {
   }
 
   /**
-   * The downloader service's progress handler. A completed task of the run
-   * counts once; the last one ends the run. Failed downloads never count.
+   * The downloader service's progress handler. Each task of the run counts
+   * once when it ends, arrived or failed, so the run always ends: when every
+   * drawing arrived the area is recorded as fully offline; otherwise the user
+   * is told how many are missing and the area stays off, so that switching it
+   * on again fetches them.
    */
   readonly callback = (taskId: string, status: number, progress: number, _fromPort: boolean): void => {
     if (this.closed) return;
     runInAction(() => {
       const task = this.tasks.find((t) => t.taskId === taskId);
-      if (task && progress === 100 && status === DownloadTaskStatus.complete && this.runTasks.delete(task)) {
-        this.done++;
-        if (this.done === this.total) {
-          this.done = 0;
-          this.total = 0;
-          this.projetosDownload = [];
-          this.tasks.length = 0;
-          this.endSync(true);
-        }
+      const outcome = downloadOutcome(status, progress);
+      if (task && outcome && this.runTasks.delete(task)) {
+        if (outcome === 'done') this.done++;
+        else this.falhas++;
         const area = this.currentArea;
-        if (area?.iD !== undefined) this.registry.addProjetoArea(task.ID, area.iD);
+        if (outcome === 'done' && area?.iD !== undefined) this.registry.addProjetoArea(task.ID, area.iD);
+        if (this.done + this.falhas === this.total && area) this.finishRun(area);
       }
       if (task) {
         task.status = status;
@@ -364,6 +397,37 @@ export class _AreaScreen extends ScreenState {
       this.revision++;
     });
   };
+
+  /** Every task of the run has ended. */
+  private finishRun(area: ResultArea): void {
+    const falhas = this.falhas;
+    const store = this.storeOffline;
+    this.tasks.length = 0;
+    this.resetRun();
+    const seq = this.runSeq;
+    if (falhas > 0 || !store) {
+      this.endSync(true);
+      if (falhas > 0) this.showAviso(textoFalhaDownloads(falhas, TENTAR_AREA));
+      return;
+    }
+    // The row waits, without a count, until the area is recorded as kept.
+    void store.salveStoreArea(area).then(
+      () => this.afterMark(seq),
+      () => {
+        if (this.afterMark(seq)) this.showAviso(textoFalhaMarcar(area.nome ?? ''));
+      },
+    );
+  }
+
+  /** Ends the run once its area was recorded; false when the run was left meanwhile. */
+  private afterMark(seq: number): boolean {
+    if (this.closed || seq !== this.runSeq || !this.sincronizando) return false;
+    runInAction(() => {
+      this.endSync(true);
+      this.revision++;
+    });
+    return true;
+  }
 
   // ---- releasing an area ----
 
@@ -386,11 +450,7 @@ export class _AreaScreen extends ScreenState {
 
   /** Releases the area (every download of the application is cancelled), then its offline checklists. */
   async cancelaArea(area: ResultArea): Promise<void> {
-    runInAction(() => {
-      this.done = 0;
-      this.total = 0;
-    });
-    this.runTasks.clear();
+    runInAction(() => this.resetRun());
     const store = this.storeOffline;
     if (!store) return;
     try {
@@ -410,7 +470,8 @@ export class _AreaScreen extends ScreenState {
   /**
    * The back press: never closes the screen. While the projects are being
    * fetched it asks to wait; while a download runs it offers the switch-off
-   * and leaves the running state; otherwise it opens a new works list above.
+   * and leaves the run (its counters and tasks are forgotten, whatever the
+   * answer); otherwise it opens a new works list above.
    */
   readonly onWillPop = (): boolean => {
     if (this.sincronizando && !this.currentArea) {
@@ -419,7 +480,10 @@ export class _AreaScreen extends ScreenState {
     } else if (this.sincronizando && this.currentArea) {
       const area = this.currentArea;
       void this.confirmDelete(area);
-      runInAction(() => this.endSync());
+      runInAction(() => {
+        this.resetRun();
+        this.endSync();
+      });
     } else {
       // the works list of the named route, opened above as a new screen
       void this.navigator?.pushNamed('/home');

@@ -9,7 +9,7 @@ import { useScreenState } from '../utilities/screenHooks';
 import { corLaranja, formTextStyle, subititleTextStyle, titleTextStyle } from '../utilities/styles';
 import { ConnectivityView } from '../widget/ConnectivityView';
 import { ChecklistIcon } from './ChecklistIcon';
-import { CheckListScreenState, TEXTO_SWITCH_OFFLINE } from './CheckListScreenState';
+import { CheckListScreenState, TEXTO_FALHA_CHECKLISTS, TEXTO_SWITCH_OFFLINE } from './CheckListScreenState';
 
 export interface CheckListScreenProps {
   area: ResultArea;
@@ -67,6 +67,15 @@ function CardChecklist({ checklist, onTap }: { checklist: CheckLists; onTap: () 
 
 const Corpo = observer(function Corpo({ state }: { state: CheckListScreenState }) {
   if (state.loading) return <Loading />;
+  if (state.falhaCarga) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+        <span role="alert" data-testid="falha-checklists" style={formTextStyle}>
+          {TEXTO_FALHA_CHECKLISTS}
+        </span>
+      </div>
+    );
+  }
   const checklists = state.checklists ?? [];
   if (checklists.length === 0) {
     return (
@@ -83,7 +92,8 @@ const Corpo = observer(function Corpo({ state }: { state: CheckListScreenState }
       <div
         role="list"
         data-testid="lista-checklists"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px', background: CoresApp.corBackGroundBody.css }}
+        // scrolls only vertically: a sideways move changes the area page's tab
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px', background: CoresApp.corBackGroundBody.css, touchAction: 'pan-y' }}
       >
         {checklists.map((c, i) => (
           <CardChecklist key={c.iD ?? `c${i}`} checklist={c} onTap={() => state.openChecklist(c)} />

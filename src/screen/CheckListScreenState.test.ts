@@ -132,6 +132,18 @@ describe('checklist list', () => {
     expect(shown(state)).toEqual(expected);
   });
 
+  it.each([
+    ['a failed request', { kind: 'status', status: 500 } as Injection],
+    ['a reply without a result', { kind: 'reply', reply: { Code: 0, Message: 'Obra não encontrada.' } } as Injection],
+  ])('the first load ending in %s says the list could not be loaded, not that it is empty', async (_name, injection) => {
+    inject('GetCheckLists', { ...injection, times: 1 });
+    const { state } = openList();
+    await connect(state, true);
+    expect([state.falhaCarga, state.checklists]).toEqual([true, undefined]);
+    await connect(state, false);
+    expect([state.falhaCarga, shown(state)]).toEqual([false, []]);
+  });
+
   it('a failed keep turns the switch back to what the device holds', async () => {
     const { state } = openList();
     await connect(state, true);

@@ -12,6 +12,8 @@ import { FormCheckListScreen } from './FormCheckListScreen';
 
 export const TEXTO_SEM_CHECKLIST = 'Nenhum Checklist disponível para exibição.';
 export const TEXTO_SWITCH_OFFLINE = 'Acessar checklists off-line';
+/** Shown instead of the list when the checklists could not be fetched and none were shown before. */
+export const TEXTO_FALHA_CHECKLISTS = 'Não foi possível carregar os checklists. Verifique sua conexão e tente novamente.';
 
 /**
  * State of the checklist list of an area: the checklists from the server while
@@ -22,6 +24,8 @@ export class CheckListScreenState extends ScreenState {
   accessToken = '';
   private readonly localStorage: LocalStorageService;
   loading = true;
+  /** The last load failed with no list to show: the list says so. */
+  falhaCarga = false;
   online = true;
   started = false;
   readonly service: StoreCheckListOffiline;
@@ -43,6 +47,7 @@ export class CheckListScreenState extends ScreenState {
     makeObservable(this, {
       checklists: observableRef,
       loading: observable,
+      falhaCarga: observable,
       online: observable,
       switchOffline: observable,
       onConnectivity: action,
@@ -91,15 +96,17 @@ export class CheckListScreenState extends ScreenState {
     this.loading = loading;
   }
 
-  finishLoad(checklists: CheckLists[] | undefined): void {
+  finishLoad(checklists: CheckLists[] | undefined, failed = false): void {
     this.checklists = checklists;
+    this.falhaCarga = failed && checklists === undefined;
     this.loading = false;
   }
 
   /**
    * Loads the list through the checklist service: from the server (keeping the
    * work, the area and the checklists on the device when asked) or from the
-   * device. A failed load keeps the list shown before.
+   * device. A failed load keeps the list shown before; without one, the list
+   * says it could not be loaded.
    */
   async getData(online: boolean, salvarOffline: boolean): Promise<void> {
     const seq = ++this.loadSeq;
@@ -120,6 +127,7 @@ export class CheckListScreenState extends ScreenState {
           this.obra,
         );
         if (reply.result !== undefined) checklists = reply.result.checkLists;
+        else failed = true;
       } else {
         const reply = await this.service.getCheckLists(
           false,
@@ -136,7 +144,7 @@ export class CheckListScreenState extends ScreenState {
       failed = true;
     }
     if (this.closed || seq !== this.loadSeq) return;
-    this.finishLoad(checklists);
+    this.finishLoad(checklists, failed);
     // Keeping failed: the switch shows what the device holds.
     if (failed && salvarOffline) {
       const offline = await this.service.isOffLine(this.idArea, this.idObra).catch(() => false);

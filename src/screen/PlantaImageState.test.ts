@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodePng as encodePalettePng, Raster } from '../../devserver/images';
+import { startSampleServer } from '../../devserver/index';
+import type { StandIn } from '../../devserver/server';
 import { config, overrideConfig } from '../config';
 import { Globals } from '../model/Globals';
 import { Notes } from '../model/Notes';
@@ -402,6 +404,54 @@ describe('notes of a drawing', () => {
     const { state, api } = await loaded({ online: false });
     expect(api.getProjeto).not.toHaveBeenCalled();
     expect(state.pins).toEqual([]);
+  });
+});
+
+describe('notes of a project opened from a QR code, against the stand-in', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startSampleServer();
+    overrideConfig({ baseUrl: `${standIn.url}/API` });
+  });
+  afterAll(async () => {
+    await standIn.close();
+  });
+  beforeEach(() => {
+    Globals.isLogado = true;
+    Globals.alertaMensagemPlanta = false;
+  });
+
+  it('changes and deletes own notes with the work and project of "/GetProjeto", which the server checks', async () => {
+    const joao = JSON.stringify({ token: 'token-joao-silva-7f3a9c', Nome: 'João da Silva', email: 'joao.silva@example.com' });
+    // the QR road builds the project from the code: its ID and sheets, no work
+    const state = new PlantaImageState(
+      { projeto: new Projeto({ iD: 301, folhas: 1 }), online: true, pagina: 'x', luz: true, rotacao: false },
+      { localStorage: { get: async () => joao } as never },
+    );
+    state.navigator = new Navigator();
+    state.setViewSize(400, 700);
+    state.onImageInfo(3000, 4600);
+    await vi.waitFor(() => expect(state.pins).toHaveLength(3));
+    const notas = () => (standIn.state.data as { notas: { ID: number; Anotacao: string }[] }).notas;
+    const sent = (op: string) => ((standIn.state.received[op] ?? []) as { query: Record<string, string> }[]).map((r) => [r.query.idObra, r.query.idProjeto]);
+
+    const pin = (lat: number) => state.pins.find((p) => p.latitude === lat)!;
+    state.onPinTap(pin(0.25));
+    state.iniciarEdicao(state.anotacoes.find((a) => a.id === 5001)!);
+    state.setTexto('Cota conferida: +0,15.');
+    await state.enviar();
+    await vi.waitFor(() => expect(notas().find((n) => n.ID === 5001)?.Anotacao).toBe('Cota conferida: +0,15.'));
+    expect(sent('EditNote')).toEqual([['101', '301']]);
+
+    state.fecharDialogo();
+    state.onPinTap(pin(0.7125));
+    state.iniciarEdicao(state.anotacoes[0]);
+    await state.excluir();
+    expect(notas().some((n) => n.ID === 5003)).toBe(false);
+    expect(sent('DeleteNote')).toEqual([['101', '301']]);
+    expect(state.projetoNotas.notes?.map((n) => n.iD).sort()).toEqual([5001, 5002]);
+    // no refusal was shown
+    expect(state.navigator.stack.map((e) => (e.page.props as { titulo?: string }).titulo)).not.toContain('Mensagem:');
   });
 });
 

@@ -574,7 +574,9 @@ export class PlantaImageState extends ScreenState {
   }
 
   /**
-   * Changes the entry's note on the server. The dialog is free again as soon as
+   * Changes the entry's note on the server, with the work and project of the
+   * project the server gave (the one the viewer was opened with may lack its
+   * work, when a QR code or a printed copy built it). The dialog is free again as soon as
    * the request is out; on success the project's note takes the new text, on a
    * failure or refusal the entry gets its previous text back.
    */
@@ -582,8 +584,8 @@ export class PlantaImageState extends ScreenState {
     const token = await this.getToken(this.online);
     const request = this.deps.api.alterarAnotacao(
       token,
-      this.projeto.iDObra,
-      this.projeto.iD,
+      this.projetoNotas.iDObra,
+      this.projetoNotas.iD,
       entry.latitude,
       entry.longitude,
       entry.texto,
@@ -629,12 +631,12 @@ export class PlantaImageState extends ScreenState {
     await this.excluirAnotacao(this.editando);
   }
 
-  /** Deletes the entry's note on the server; on success it leaves the dialog, the project and the pins. */
+  /** Deletes the entry's note on the server (work and project as the server gave them); on success it leaves the dialog, the project and the pins. */
   async excluirAnotacao(entry: Anotacao): Promise<void> {
     let reply: RetornoSalvarAnotacao;
     try {
       const token = await this.getToken(this.online);
-      reply = await this.deps.api.excluirAnotacao(token, this.projeto.iDObra, this.projeto.iD, entry.id);
+      reply = await this.deps.api.excluirAnotacao(token, this.projetoNotas.iDObra, this.projetoNotas.iD, entry.id);
     } catch (e) {
       this.falhou(failureText(e));
       return;

@@ -67,22 +67,40 @@ const ShowTab = observer(function ShowTab({ state }: { state: _ProjetoChecklistS
   );
 });
 
-/** The list of the selected tab; a sideways swipe changes the tab. */
+/** A swipe this fast (pixels per millisecond) changes the tab also when it is shorter. */
+const VELOCIDADE_ABA = 0.5;
+/** ... but never when shorter than this. */
+const DISTANCIA_MINIMA_ABA = 20;
+
+/** Whether a sideways swipe on the tab views changes the tab, as a pager does: far enough, or fast enough. */
+function swipeTrocaAba(dx: number, dy: number, ms: number): boolean {
+  const ax = Math.abs(dx);
+  if (ax <= 2 * Math.abs(dy)) return false;
+  return ax > DISTANCIA_ABA || (ax > DISTANCIA_MINIMA_ABA && ax / Math.max(ms, 1) > VELOCIDADE_ABA);
+}
+
+/**
+ * The list of the selected tab. A sideways swipe changes the tab; the views
+ * take the horizontal move (the browser keeps only vertical scrolling), so it
+ * never reaches the page-closing pan.
+ */
 const TabViews = observer(function TabViews({ state }: { state: _ProjetoChecklistScreenState }) {
-  const inicio = useRef<{ x: number; y: number } | undefined>(undefined);
+  const inicio = useRef<{ x: number; y: number; t: number; id: number } | undefined>(undefined);
   const props = { area: state.area, obra: state.obra };
   return (
     <div
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      data-testid="abas-conteudo"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
       onPointerDown={(e) => {
-        inicio.current = { x: e.clientX, y: e.clientY };
+        if (e.isPrimary) inicio.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId };
       }}
       onPointerUp={(e) => {
         const s = inicio.current;
+        if (!s || s.id !== e.pointerId) return;
         inicio.current = undefined;
-        if (!s || state.closed) return;
+        if (state.closed) return;
         const dx = e.clientX - s.x;
-        if (Math.abs(dx) > DISTANCIA_ABA && Math.abs(dx) > 2 * Math.abs(e.clientY - s.y)) state.setAba(dx < 0 ? 1 : 0);
+        if (swipeTrocaAba(dx, e.clientY - s.y, e.timeStamp - s.t)) state.setAba(dx < 0 ? 1 : 0);
       }}
       onPointerCancel={() => {
         inicio.current = undefined;
@@ -102,6 +120,34 @@ const TabViews = observer(function TabViews({ state }: { state: _ProjetoChecklis
   );
 });
 
+/** Where a pan to the left closes the page: the parts of the page whose views do not take the horizontal move. */
+function PanFechar({ state, children, grow }: { state: _ProjetoChecklistScreenState; children: ReactNode; grow: boolean }) {
+  const ultimo = useRef<number | undefined>(undefined);
+  const onPointerMove = (e: ReactPointerEvent) => {
+    if (e.buttons === 0 && e.pointerType === 'mouse') return;
+    const antes = ultimo.current;
+    if (antes === undefined) return;
+    ultimo.current = e.clientX;
+    state.onPanMove(e.clientX - antes);
+  };
+  const fim = () => {
+    ultimo.current = undefined;
+  };
+  return (
+    <div
+      style={{ flex: grow ? 1 : 'none', minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
+      onPointerDown={(e) => {
+        ultimo.current = e.clientX;
+      }}
+      onPointerMove={onPointerMove}
+      onPointerUp={fim}
+      onPointerCancel={fim}
+    >
+      {children}
+    </div>
+  );
+}
+
 /**
  * The page of one area of a work: the header, and the area's projects list
  * alone or beside its checklists as two tabs, in the top bar, side drawer and
@@ -111,13 +157,6 @@ export function ProjetoChecklistScreen(props: ProjetoChecklistScreenProps) {
   const state = useScreenState(() => new _ProjetoChecklistScreenState(props));
   const back = useCallback(() => state.onWillPop(), [state]);
   useBackHandler(back);
-  const ultimo = useRef<number | undefined>(undefined);
-  const onPointerMove = (e: ReactPointerEvent) => {
-    if (e.buttons === 0 && e.pointerType === 'mouse') return;
-    const antes = ultimo.current;
-    ultimo.current = e.clientX;
-    if (antes !== undefined) state.onPanMove(e.clientX - antes);
-  };
   return (
     <ScreenFrame
       topBar={<BarraSuperior />}
@@ -125,33 +164,26 @@ export function ProjetoChecklistScreen(props: ProjetoChecklistScreenProps) {
       drawer={<MenuDrawer projeto={state.projetoDrawer} online />}
       background={CoresApp.corBackGroundBody.css}
     >
-      <div
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
-        onPointerDown={(e) => {
-          ultimo.current = e.clientX;
-        }}
-        onPointerMove={onPointerMove}
-        onPointerUp={() => {
-          ultimo.current = undefined;
-        }}
-        onPointerCancel={() => {
-          ultimo.current = undefined;
-        }}
-      >
-        <Titulo state={state} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {state.mostraAbas() ? (
           <>
-            <ShowTab state={state} />
+            <PanFechar state={state} grow={false}>
+              <Titulo state={state} />
+              <ShowTab state={state} />
+            </PanFechar>
             <TabViews state={state} />
           </>
         ) : (
-          <ProjetoScreen
-            stateKey={state.key}
-            area={state.area}
-            obra={state.obra}
-            disciplina={state.disciplina}
-            resultProjeto={state.resultProjeto}
-          />
+          <PanFechar state={state} grow>
+            <Titulo state={state} />
+            <ProjetoScreen
+              stateKey={state.key}
+              area={state.area}
+              obra={state.obra}
+              disciplina={state.disciplina}
+              resultProjeto={state.resultProjeto}
+            />
+          </PanFechar>
         )}
       </div>
     </ScreenFrame>

@@ -23,6 +23,7 @@ import {
   TEXTO_OFFLINE,
   TOOLTIP_OFFLINE,
   type ProjetoScreenProps,
+  TEXTO_FALHA_PROJETOS,
 } from './ProjetoScreenState';
 
 const poppins = (fontSize: number, fontWeight: number): CSSProperties => ({
@@ -159,6 +160,13 @@ const CriaDropDownButton = observer(function CriaDropDownButton({ state }: { sta
 
 const Corpo = observer(function Corpo({ state }: { state: ProjetoScreenState }) {
   if (state.loading) return <Loading />;
+  if (state.falhaCarga) {
+    return (
+      <p role="alert" data-testid="falha-projetos" style={{ ...poppins(13, 400), color: '#ffffff', textAlign: 'center', padding: '0 16px' }}>
+        {TEXTO_FALHA_PROJETOS}
+      </p>
+    );
+  }
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <CriaDropDownButton state={state} />
@@ -172,7 +180,12 @@ const Corpo = observer(function Corpo({ state }: { state: ProjetoScreenState }) 
         />
       </div>
       {state.online && <ShowSwitch state={state} />}
-      <div role="list" data-testid="lista-projetos" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: paddingCard.css }}>
+      {/* the list scrolls only vertically: a sideways move is left to the area page (tabs, closing pan) */}
+      <div
+        role="list"
+        data-testid="lista-projetos"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: paddingCard.css, touchAction: 'pan-y' }}
+      >
         {state.projetosVisiveis.map((p, i) => (
           <CardProjeto key={`${p.iD ?? 'p'}-${i}`} state={state} projeto={p} />
         ))}

@@ -22,7 +22,6 @@ import { Navigator, page } from '../utilities/Navigator';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import type { PerguntaAtencao } from './ProjetoScreenDialogs';
 import {
-  AVISO_SAIR,
   ehDesenhoDoServico,
   ICONE_DISCIPLINA_PADRAO,
   ICONES_DISCIPLINA,
@@ -35,6 +34,7 @@ import {
   TEXTO_FILTRAR_DISCIPLINAS,
   TEXTO_TODOS,
 } from './ProjetoScreenState';
+import { TENTAR_AREA, TENTAR_PROJETO, textoFalhaDownloads } from './downloadOutcome';
 
 // The projects list against the stand-in server, with the Node database,
 // downloader and ports: the list, its filter and search, and the offline
@@ -179,17 +179,17 @@ describe('the list, its discipline filter and its search', () => {
     expect(requests('GetProjetosv2')).toBe(0);
   });
 
-  it('a failed request keeps the spinner until the connection changes', async () => {
+  it('a failed request ends the spinner with its message; the next change of connection loads again', async () => {
     server.state.injections.set('GetProjetosv2', { kind: 'status', status: 500, times: 1 });
     const { state } = openList();
-    state.onConnectivity(true);
-    await until(() => !server.state.injections.has('GetProjetosv2'), 'the failed request');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(state.loading).toBe(true);
+    await loaded(state);
+    expect([state.falhaCarga, state.projetos]).toEqual([true, []]);
     state.onConnectivity(false);
     await until(() => !state.loading, 'the offline list');
+    expect(state.falhaCarga).toBe(false);
     state.onConnectivity(true);
     await until(() => !state.loading && state.projetos.length === 5, 'the list');
+    expect(state.falhaCarga).toBe(false);
   });
 });
 
@@ -295,7 +295,7 @@ describe('the offline switch and the downloads', () => {
     await until(() => state.done === 2, 'two downloads');
     expect([state.running, state.total]).toEqual([true, 2]); // the counter stays at 2 / 2
     expect(state.projetos.map((p) => state.checkProjetoDownload(p))).toEqual([true, false, true, false, false]);
-    expect(reg().isAreaFullOffline('201')).toBe(true);
+    await until(() => reg().isAreaFullOffline('201'), 'the area kept');
     expect(await state.onWillPop()).toBe(true);
     expect(nav.stack).toHaveLength(1);
 
@@ -316,17 +316,65 @@ describe('the offline switch and the downloads', () => {
     expect(await state.onWillPop()).toBe(true);
   });
 
-  it('a failed download is not counted and the back keeps asking', async () => {
+  it('a failed download ends the area download: it is told, the area stays off, the back leaves; on again fetches only it', async () => {
     server.state.injections.set('/files/plantas/FUN301-0.jpg', { kind: 'status', status: 500 });
     const { state, nav } = openList();
     await loaded(state);
     state.onSwitch(true);
-    await until(() => state.tasks.find((t) => t.ID === 303)?.status === DownloadTaskStatus.failed, 'the failure');
-    await until(() => state.done === 1, 'the other download');
-    expect(state.areaBaixando).toBe(true);
-    void state.onWillPop();
-    expect(dialogo(nav)?.pergunta).toBe(PERGUNTA_SAIR);
-    expect(dialogo(nav)?.aviso).toBe(AVISO_SAIR);
+    await until(() => !state.running, 'the end of the area download');
+    expect(nav.top?.page.props.texto).toBe(textoFalhaDownloads(1, TENTAR_AREA));
+    expect([state.switchOffline, state.areaBaixando, reg().isAreaFullOffline('201')]).toEqual([false, false, false]);
+    expect(state.projetos.map((p) => state.checkProjetoDownload(p))).toEqual([true, false, false, false, false]);
+    nav.pop();
+    expect(await state.onWillPop()).toBe(true);
+
+    server.state.injections.clear();
+    server.state.received = {};
+    state.onSwitch(true);
+    await until(() => reg().isAreaFullOffline('201'), 'the area kept');
+    expect([state.done, state.total, state.switchOffline]).toEqual([2, 2, true]);
+    expect((server.state.received.files ?? []).map((f) => (f as { path: string }).path)).toEqual(['plantas/FUN301-0.jpg']);
+  });
+
+  it('a single download is counted apart: after a finished area download done stays at most total', async () => {
+    Globals.isLogado = true;
+    const { state, nav } = openList();
+    await loaded(state);
+    state.onSwitch(true);
+    await until(() => state.done === 2, 'the area download');
+    state.baixarProjeto(projetoById(state, 303));
+    await until(() => state.pendentes === 0, 'the single download');
+    expect([state.done, state.total, state.areaBaixando]).toEqual([2, 2, false]);
+    state.interceptBarraInferior('QRCODE');
+    expect(nav.top?.dialog).toBe(false);
+    expect(await state.onWillPop()).toBe(true);
+  });
+
+  it('a single download that fails is told and no longer holds the back', async () => {
+    Globals.isLogado = true;
+    server.state.injections.set('/files/plantas/ARQ101-0.png', { kind: 'status', status: 404 });
+    const { state, nav } = openList();
+    await loaded(state);
+    state.baixarProjeto(projetoById(state, 301));
+    await until(() => state.pendentes === 0, 'the failure');
+    expect(nav.top?.page.props.texto).toBe(textoFalhaDownloads(1, TENTAR_PROJETO));
+    expect(state.checkProjetoDownload(projetoById(state, 301))).toBe(false);
+    nav.pop();
+    expect(await state.onWillPop()).toBe(true);
+  });
+
+  it('a single download whose records cannot be stored is told and leaves another pending one counted', async () => {
+    Globals.isLogado = true;
+    server.state.injections.set('/files/plantas/ARQ101-0.png', { kind: 'delay', ms: 400 });
+    const { state, nav } = openList();
+    await loaded(state);
+    state.baixarProjeto(projetoById(state, 301));
+    vi.spyOn(state.storeOffline!, 'save').mockRejectedValueOnce(new Error('disco cheio'));
+    state.baixarProjeto(projetoById(state, 303));
+    await until(() => state.pendentes === 1, 'the refused one');
+    expect(nav.top?.page.props.texto).toBe(textoFalhaDownloads(1, TENTAR_PROJETO));
+    await until(() => state.pendentes === 0, 'the other one');
+    expect(state.checkProjetoDownload(projetoById(state, 301))).toBe(true);
   });
 
   it('a single download hides its button while it runs and shows the check mark at the end', async () => {
@@ -352,11 +400,12 @@ describe('the offline switch and the downloads', () => {
     expect(state.taskDe(p)?.progress).toBe(100);
     expect(state.mostraBotaoOffline(p)).toBe(true);
     expect(state.checkProjetoDownload(p)).toBe(true);
-    expect(state.done).toBe(1);
+    // not a part of an area download
+    expect(state.done).toBe(0);
     expect((await new ProjetoDao().get(301))?.dados?.download).toBe('D');
   });
 
-  it('a drawing already on the device is reported at once and counted', async () => {
+  it('a drawing already on the device is reported at once', async () => {
     Globals.isLogado = true;
     const { state } = openList();
     await loaded(state);
@@ -366,8 +415,8 @@ describe('the offline switch and the downloads', () => {
     const again = openList();
     await loaded(again.state);
     again.state.baixarProjeto(projetoById(again.state, 303));
-    await until(() => again.state.done === 1, 'the report of the held drawing');
-    expect(again.state.pendentes).toBe(0);
+    await until(() => again.state.pendentes === 0, 'the report of the held drawing');
+    expect(again.state.checkProjetoDownload(projetoById(again.state, 303))).toBe(true);
     expect(requests('files')).toBe(files);
   });
 

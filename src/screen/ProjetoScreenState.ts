@@ -23,6 +23,8 @@ import { ScreenState } from '../utilities/ScreenState';
 import type { BarraInferiorAcao } from '../widget/BarraInferior';
 import { IFramePage } from './IFramePage';
 import { PlantaView } from './PlantaView';
+import { downloadOutcome, TENTAR_AREA, TENTAR_PROJETO, textoFalhaDownloads } from './downloadOutcome';
+import { AvisoAreaDialog } from './AreaDialogs';
 import { AtencaoDialog, PerguntaAtencao } from './ProjetoScreenDialogs';
 
 export const TEXTO_FILTRAR_DISCIPLINAS = 'Filtrar disciplinas';
@@ -34,6 +36,9 @@ export const AVISO_DESATIVAR =
   'Essa ação fará com que os projetos listados fiquem indisponíveis enquanto estiver offline.';
 export const PERGUNTA_SAIR = 'O download dos projetos está em andamento, deseja continuar?';
 export const AVISO_SAIR = 'Os arquivos não ficarão disponiveis offline.';
+export const TEXTO_FALHA_MARCAR = 'Não foi possível registrar a área como disponível offline. Tente novamente.';
+/** Shown instead of the list when the projects could not be fetched. */
+export const TEXTO_FALHA_PROJETOS = 'Não foi possível carregar os projetos. Verifique sua conexão e tente novamente.';
 
 /** The discipline codes that have an icon of their own, compared exactly (case, dots, space, underscores). */
 export const ICONES_DISCIPLINA: readonly string[] = [
@@ -122,15 +127,24 @@ export class ProjetoScreenState extends ScreenState {
   /** One task per listed project, appended by every load; the same list for the screen's life. */
   readonly tasks: TaskInfo[] = [];
   switchOffline = false;
+  /** The area download: drawings handed over, arrived, and ended without their drawing. */
   total = 0;
   done = 0;
+  falhas = 0;
   running = false;
+  /** Single downloads not yet ended. */
   pendentes = 0;
+  /** The last load failed: the list says so instead of spinning. */
+  falhaCarga = false;
   /** Raised whenever a task or the registry's marks change, so that the rows are drawn again. */
   versao = 0;
   storeOffline?: StoreOffline;
   /** Counts loads, so that a reply of a load overtaken by a newer one is dropped. */
   private carga = 0;
+  /** The tasks of the area download not yet ended; each counts once. */
+  private tarefasArea = new Set<TaskInfo>();
+  /** The tasks of single downloads not yet ended, counted apart from the area download. */
+  private tarefasAvulsas = new Set<TaskInfo>();
 
   constructor(props: ProjetoScreenProps, deps: ProjetoScreenDeps = {}) {
     super();
@@ -156,6 +170,8 @@ export class ProjetoScreenState extends ScreenState {
       switchOffline: observable,
       total: observable,
       done: observable,
+      falhas: observable,
+      falhaCarga: observable,
       running: observable,
       pendentes: observable,
       versao: observable,
@@ -168,6 +184,7 @@ export class ProjetoScreenState extends ScreenState {
       _dropDownItemSelected: action,
       mostraListaOffline: action,
       mostraSemLista: action,
+      mostraFalhaCarga: action,
       callback: action,
       onSwitch: action,
       salvaArea: action,
@@ -252,10 +269,11 @@ export class ProjetoScreenState extends ScreenState {
       try {
         await this.getToken(online);
         const reply = await this.api.getProjetos(this.accessToken, this.area.iD, this.area.iDObra);
-        // A reply without "Result" keeps the spinner until the next change of connection.
-        if (atual() && reply.result) this.trataLista(reply.result.projetos, reply.result.disciplinas);
+        if (!reply.result) throw new Error('resposta sem projetos');
+        if (atual()) this.trataLista(reply.result.projetos, reply.result.disciplinas);
       } catch {
-        // A failed request keeps the spinner; the bars and the back stay usable.
+        // The list says it could not be loaded; the next change of connection loads again.
+        if (atual()) this.mostraFalhaCarga();
       }
       return;
     }
@@ -279,6 +297,7 @@ export class ProjetoScreenState extends ScreenState {
 
   /** The server's list (or the preloaded one): projects, their tasks, the choices and the preselection. */
   trataLista(projetos: Projeto[] | undefined, disciplinas: Disciplina[] | undefined): void {
+    this.falhaCarga = false;
     this.disciplinas = disciplinas ?? [];
     this.projetos = projetos ?? [];
     this.appendTasks(this.projetos);
@@ -308,8 +327,15 @@ export class ProjetoScreenState extends ScreenState {
     this.disciplinas = disciplinas;
     this.escolhasDisciplina = ProjetoScreenState.escolhas(disciplinas);
     this.projetos = projetos;
+    this.falhaCarga = false;
     this.loading = false;
     this.appendTasks(projetos);
+  }
+
+  mostraFalhaCarga(): void {
+    this.projetos = [];
+    this.falhaCarga = true;
+    this.loading = false;
   }
 
   /** An unreadable store shows as an empty list. */
@@ -367,12 +393,18 @@ export class ProjetoScreenState extends ScreenState {
     return !this.baixando(projeto) && Globals.isLogado && this.online && podeFicarOffline(projeto);
   }
 
-  /** The area download runs: started, not switched off, and not every download counted. */
+  /** The area download runs: started, not switched off, and not every download ended. */
   get areaBaixando(): boolean {
-    return this.running && this.done !== this.total;
+    return this.running && this.done + this.falhas !== this.total;
   }
 
-  /** The downloader's report (or the report of a drawing already held). */
+  /**
+   * The downloader's report (or the report of a drawing already held). A task
+   * counts once when it ends, arrived or failed, in the area download or among
+   * the single downloads it belongs to, so neither waits for ever; downloads
+   * that failed are told, and an area download with a missing drawing leaves
+   * the area off.
+   */
   callback = (taskId: string, status: number, progress: number, _fromPort: boolean): void => {
     if (this.closed) return;
     const task = this.tasks.find((t) => t.taskId === taskId);
@@ -382,13 +414,46 @@ export class ProjetoScreenState extends ScreenState {
     // report on, also while it reports 0, so its button cannot queue it twice.
     const emCurso = status === DownloadTaskStatus.enqueued || status === DownloadTaskStatus.running;
     task.progress = emCurso ? Math.min(99, Math.max(1, progress)) : progress;
-    if (progress === 100 && status === DownloadTaskStatus.complete) {
-      this.done += 1;
-      this.registry.addProjetoArea(task.ID, this.idArea);
+    const outcome = downloadOutcome(status, progress);
+    if (outcome === 'done') this.registry.addProjetoArea(task.ID, this.idArea);
+    if (outcome && this.tarefasAvulsas.delete(task)) {
       if (this.pendentes > 0) this.pendentes -= 1;
+      if (outcome === 'failed') this.avisa(textoFalhaDownloads(1, TENTAR_PROJETO));
+    }
+    if (outcome && this.tarefasArea.delete(task)) {
+      if (outcome === 'done') this.done += 1;
+      else this.falhas += 1;
+      if (this.done + this.falhas === this.total) this.terminaArea();
     }
     this.versao += 1;
   };
+
+  /** Every drawing of the area download has ended. */
+  private terminaArea(): void {
+    const store = this.storeOffline;
+    if (this.falhas > 0) {
+      // the area is not kept: the switch goes off, and on again fetches what is missing
+      const falhas = this.falhas;
+      this.zeraContagem();
+      this.switchOffline = false;
+      this.avisa(textoFalhaDownloads(falhas, TENTAR_AREA));
+      return;
+    }
+    void store?.salveStoreArea(this.area).then(
+      () => {
+        if (!this.closed) this.tocaVersao();
+      },
+      () => {
+        if (this.closed) return;
+        this.atualizaSwitch(this.registry.isAreaFullOffline(String(this.area.iD)));
+        this.avisa(TEXTO_FALHA_MARCAR);
+      },
+    );
+  }
+
+  private avisa(texto: string): void {
+    void this.navigator?.showDialog(page(AvisoAreaDialog, { texto }), { dismissible: true });
+  }
 
   /** The area switch was changed. */
   onSwitch(valor: boolean): void {
@@ -402,11 +467,22 @@ export class ProjetoScreenState extends ScreenState {
     const selecionados = projetos.filter(podeFicarOffline);
     this.total = selecionados.length;
     this.done = 0;
+    this.falhas = 0;
     this.running = true;
+    this.tarefasArea = new Set();
+    for (const projeto of selecionados) {
+      const task = this.taskDe(projeto);
+      if (!task) continue;
+      this.tarefasArea.add(task);
+      // a single download of the same drawing is queued again here and counts in the area download
+      if (this.tarefasAvulsas.delete(task) && this.pendentes > 0) this.pendentes -= 1;
+    }
     const store = this.storeOffline;
     if (!store) return;
-    void store.save(this.obra, this.area, selecionados, this.tasks, this.disciplinas, true).catch(() => {
-      if (!this.closed) this.aplicaFalhaSalvar(true);
+    // The area joins the fully offline areas at once only when it has no
+    // drawing to keep; otherwise when every drawing has arrived (`callback`).
+    void store.save(this.obra, this.area, selecionados, this.tasks, this.disciplinas, selecionados.length === 0).catch(() => {
+      if (!this.closed) this.aplicaFalhaSalvar(selecionados.length);
     });
   }
 
@@ -414,7 +490,11 @@ export class ProjetoScreenState extends ScreenState {
   baixarProjeto(projeto: Projeto): void {
     const store = this.storeOffline;
     if (!store) return;
-    this.pendentes += 1;
+    const task = this.taskDe(projeto);
+    if (task && !this.tarefasAvulsas.has(task)) {
+      this.tarefasAvulsas.add(task);
+      this.pendentes += 1;
+    }
     this.versao += 1;
     void store
       .save(
@@ -426,29 +506,33 @@ export class ProjetoScreenState extends ScreenState {
         false,
       )
       .catch(() => {
-        if (!this.closed) this.aplicaFalhaSalvar(false);
+        if (!this.closed) this.aplicaFalhaSalvar(0, task);
       });
   }
 
   /**
    * The work or the area could not be stored, so nothing was handed to the
-   * downloader: the counters say so instead of waiting for downloads that never come.
+   * downloader: the counters say so instead of waiting for downloads that
+   * never come, and the user is told. An area download gives how many
+   * drawings it held; a single download gives its task.
    */
-  aplicaFalhaSalvar(areaInteira: boolean): void {
-    if (areaInteira) {
-      this.running = false;
-      this.total = 0;
-      this.done = 0;
+  aplicaFalhaSalvar(desenhosDaArea: number, avulsa?: TaskInfo): void {
+    if (avulsa === undefined) {
+      this.zeraContagem();
       this.switchOffline = this.registry.isAreaFullOffline(String(this.area.iD));
-    } else if (this.pendentes > 0) {
+    } else if (this.tarefasAvulsas.delete(avulsa) && this.pendentes > 0) {
       this.pendentes -= 1;
     }
+    if (avulsa) this.avisa(textoFalhaDownloads(1, TENTAR_PROJETO));
+    else this.avisa(desenhosDaArea > 0 ? textoFalhaDownloads(desenhosDaArea, TENTAR_AREA) : TEXTO_FALHA_MARCAR);
   }
 
   zeraContagem(): void {
     this.total = 0;
     this.done = 0;
+    this.falhas = 0;
     this.running = false;
+    this.tarefasArea.clear();
   }
 
   atualizaSwitch(valor: boolean): void {
@@ -461,6 +545,7 @@ export class ProjetoScreenState extends ScreenState {
 
   zeraPendentes(): void {
     this.pendentes = 0;
+    this.tarefasAvulsas.clear();
   }
 
   /** Shows one of the "Atenção" questions; resolves true when it was confirmed. */
@@ -487,7 +572,9 @@ export class ProjetoScreenState extends ScreenState {
    * When the release fails, the switch shows whether the area is still held.
    */
   async cancelaArea(projetos: Projeto[], saindo: boolean): Promise<void> {
+    // every download is cancelled, the single ones too: nothing is pending any more
     this.zeraContagem();
+    this.zeraPendentes();
     const store = this.storeOffline;
     if (!store) return;
     try {

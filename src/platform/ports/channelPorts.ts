@@ -93,6 +93,8 @@ export function createChannelPorts(scope: string): PortsPlatform {
   const own = new Map<string, string>();
   /** Number of the last change of each name made here (also of names since removed). */
   const ownSeq = new Map<string, number>();
+  /** Per name, the ports of this context that it displaced, oldest first; still registered below the holder. */
+  const below = new Map<string, string[]>();
   /** Names as heard from other contexts. */
   const heard = new Map<string, Heard>();
   /** Channels this context posts on, one per target port. */
@@ -144,33 +146,65 @@ export function createChannelPorts(scope: string): PortsPlatform {
   };
   const lookupId = (name: string): string | undefined => own.get(name) ?? heard.get(name)?.id;
 
+  const publishId = (name: string, id: string): boolean => {
+    if (lookupId(name) !== undefined) return false;
+    const seq = ++counter;
+    own.set(name, id);
+    ownSeq.set(name, seq);
+    announce('map', name, id, seq);
+    return true;
+  };
+
+  const removeName = (name: string): boolean => {
+    const id = lookupId(name);
+    if (id === undefined) return false;
+    if (own.has(name)) {
+      const seq = ++counter;
+      own.delete(name);
+      ownSeq.set(name, seq);
+      announce('unmap', name, id, seq);
+    } else {
+      const known = heard.get(name) as Heard;
+      heard.set(name, { id: undefined, from: known.from, seq: known.seq + 1 });
+      announce('unmap', name, id, 0);
+    }
+    return true;
+  };
+
   return {
     scope,
     createReceivePort() {
       return new ChannelReceivePort(scope, randomId(), post);
     },
     registerPortWithName(port, name) {
-      if (lookupId(name) !== undefined) return false;
-      const id = idOf(port);
-      const seq = ++counter;
-      own.set(name, id);
-      ownSeq.set(name, seq);
-      announce('map', name, id, seq);
-      return true;
+      return publishId(name, idOf(port));
     },
     removePortNameMapping(name) {
-      const id = lookupId(name);
-      if (id === undefined) return false;
-      if (own.has(name)) {
-        const seq = ++counter;
-        own.delete(name);
-        ownSeq.set(name, seq);
-        announce('unmap', name, id, seq);
-      } else {
-        const known = heard.get(name) as Heard;
-        heard.set(name, { id: undefined, from: known.from, seq: known.seq + 1 });
-        announce('unmap', name, id, 0);
+      below.delete(name);
+      return removeName(name);
+    },
+    takeOverPortName(port, name) {
+      const id = idOf(port);
+      const holder = own.get(name);
+      if (holder === id) return;
+      const stack = (below.get(name) ?? []).filter((p) => p !== id);
+      if (holder !== undefined) stack.push(holder);
+      below.set(name, stack);
+      removeName(name);
+      if (!publishId(name, id)) throw new Error(`Porta "${name}" não pôde ser publicada`);
+    },
+    withdrawPortName(port, name) {
+      const id = idOf(port);
+      const stack = below.get(name) ?? [];
+      if (own.get(name) !== id) {
+        const at = stack.indexOf(id);
+        if (at >= 0) stack.splice(at, 1);
+        return at >= 0;
       }
+      removeName(name);
+      const back = stack.pop();
+      if (stack.length === 0) below.delete(name);
+      if (back !== undefined) publishId(name, back);
       return true;
     },
     lookupPortByName(name) {

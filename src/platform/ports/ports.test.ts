@@ -80,6 +80,36 @@ describe('named ports', () => {
     expect(ports.lookupPortByName('UI')).toBeUndefined();
   });
 
+  it('gives a name taken over back to the port below when the upper one withdraws, and only its own registration', async () => {
+    const lower = receive();
+    const upper = receive();
+    const worker = createChannelPorts(ports.scope);
+    names.push('LISTA');
+    ports.takeOverPortName(lower.port.sendPort, 'LISTA');
+    ports.takeOverPortName(upper.port.sendPort, 'LISTA');
+    await settle();
+    worker.lookupPortByName('LISTA')?.send('to the upper');
+    expect(await upper.next()).toBe('to the upper');
+
+    expect(ports.withdrawPortName(upper.port.sendPort, 'LISTA')).toBe(true);
+    expect(ports.withdrawPortName(upper.port.sendPort, 'LISTA')).toBe(false);
+    await settle();
+    // the other context hears of the name's return too
+    worker.lookupPortByName('LISTA')?.send('to the lower');
+    expect(await lower.next()).toBe('to the lower');
+    expect(upper.got).toEqual(['to the upper']);
+
+    // a port that closes while another holds the name leaves that one in place
+    const third = receive();
+    ports.takeOverPortName(third.port.sendPort, 'LISTA');
+    expect(ports.withdrawPortName(lower.port.sendPort, 'LISTA')).toBe(true);
+    ports.lookupPortByName('LISTA')?.send('to the third');
+    expect(await third.next()).toBe('to the third');
+    // ... and is not given the name back afterwards
+    expect(ports.withdrawPortName(third.port.sendPort, 'LISTA')).toBe(true);
+    expect(ports.lookupPortByName('LISTA')).toBeUndefined();
+  });
+
   it('hands names over with work, at once, and a stale state does not bring a removed name back', async () => {
     const a = receive();
     publish(a.port, 'HANDED');

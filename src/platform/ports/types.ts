@@ -50,6 +50,21 @@ export interface PortsPlatform {
   /** Removes the mapping of `name`, wherever it was published; false when there was none. */
   removePortNameMapping(name: string): boolean;
   /**
+   * Publishes `port` under `name`, taking the name over when it is taken. A
+   * port of this context that held the name is kept below it, so that the
+   * name goes back to it when `port` is withdrawn (see `withdrawPortName`):
+   * two screens of the same kind, one open above the other, each get their
+   * reports while they are the upper one still open.
+   */
+  takeOverPortName(port: SendPort, name: string): void;
+  /**
+   * Withdraws the registration of `port` under `name`, and only that one: when
+   * `port` holds the name, the name goes back to the newest port it displaced
+   * that is still registered, or is removed; when another port holds the name,
+   * that port keeps it. False when `port` had no registration under `name`.
+   */
+  withdrawPortName(port: SendPort, name: string): boolean;
+  /**
    * The port published under `name`, or undefined when none is. In a context
    * other than the publisher's the answer follows the announcements, which
    * travel on their own; see `exportNames`.
