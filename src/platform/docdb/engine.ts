@@ -227,20 +227,26 @@ class Database implements DocDatabase {
   async load(): Promise<void> {
     const { path, files } = this;
     const pending = compactionPath(path);
-    if (!(await files.exists(path))) {
-      // A replace that took the old file away and was stopped before the new one,
-      // written whole, took its place.
-      if (await files.exists(pending)) await files.rename(pending, path);
-    } else if (await files.exists(pending)) {
-      // A compaction stopped before or during its replace: the database file is
-      // whole (the old one, or already the new one where the replace copies).
-      await files.remove(pending);
+    let present = await files.exists(path);
+    if (await files.exists(pending)) {
+      if (present) {
+        // A compaction stopped before or during its replace: the database file is
+        // whole (the old one, or already the new one where the replace copies).
+        await files.remove(pending);
+      } else {
+        // A replace that took the old file away and was stopped before the new one,
+        // written whole, took its place.
+        await files.rename(pending, path);
+        present = true;
+      }
     }
-    if (!(await files.exists(path))) {
+    if (!present) {
       await this.startNewFile();
       return;
     }
 
+    // Read, appended to and cut in place from now on where the platform can.
+    await files.openInPlace(path);
     let text = await files.readText(path);
     // The text after the last newline is either a whole line missing only its
     // newline, or a line cut short by a stop during a write: that one is dropped.

@@ -53,6 +53,7 @@ function call<T>(op: FileOp, ...args: unknown[]): Promise<T> {
 }
 
 export const files = {
+  openInPlace: (path) => call('openInPlace', path),
   async documentsDirectory() {
     await call('mkdir', DOCUMENTS);
     return DOCUMENTS;
@@ -61,7 +62,8 @@ export const files = {
   mkdir: (path) => call('mkdir', path),
   list: (path) => call('list', path),
   readBytes: (path) => call('readBytes', path),
-  readText: (path) => call('readText', path),
+  // Decoded here as File.text() decodes (UTF-8, bad bytes as U+FFFD): bytes move between threads without a copy.
+  readText: async (path) => new TextDecoder().decode(await call<Uint8Array>('readBytes', path)),
   writeBytes: (path, data) => call('writeBytes', path, data),
   writeText: (path, text) => call('writeBytes', path, new TextEncoder().encode(text)),
   appendBytes: (path, data) => call('appendBytes', path, data),

@@ -16,11 +16,11 @@ export interface FileRequest {
 export type FileReply = { id: number; value: unknown } | { id: number; error: { name: string; message: string } };
 
 export type FileOp =
+  | 'openInPlace'
   | 'mkdir'
   | 'exists'
   | 'list'
   | 'readBytes'
-  | 'readText'
   | 'writeBytes'
   | 'appendBytes'
   | 'truncate'
@@ -56,10 +56,26 @@ function segments(path: string): string[] {
   return path.split('/').filter((s) => s !== '');
 }
 
+/**
+ * Folder handles by path, so that a lookup does not walk from the root each
+ * time. Folders are removed only through this worker, which forgets them then.
+ */
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
 async function dirHandle(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/');
+  const known = folders.get(key);
+  if (known) return known;
   let dir = await navigator.storage.getDirectory();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  folders.set(key, dir);
   return dir;
+}
+
+/** Forgets the folder handles of the path and below (the folders are gone, or may be). */
+function forgetFolders(path: string): void {
+  const key = segments(path).join('/');
+  for (const k of folders.keys()) if (k === key || k.startsWith(`${key}/`) || key === '') folders.delete(k);
 }
 
 async function place(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
@@ -181,6 +197,7 @@ async function exists(path: string): Promise<boolean> {
 
 async function remove(path: string): Promise<void> {
   release(path);
+  forgetFolders(path);
   const parts = segments(path);
   const name = parts.pop();
   if (!name) return;
@@ -212,6 +229,9 @@ async function rename(from: string, to: string): Promise<void> {
 }
 
 const operations: Record<FileOp, (...args: never[]) => Promise<unknown>> = {
+  async openInPlace(path: string) {
+    if (await exists(path)) await syncHandle(path, false);
+  },
   async mkdir(path: string) {
     await dirHandle(segments(path), true);
   },
@@ -223,11 +243,6 @@ const operations: Record<FileOp, (...args: never[]) => Promise<unknown>> = {
     return names;
   },
   readBytes,
-  async readText(path: string) {
-    const handle = held.get(path);
-    if (handle) return new TextDecoder().decode(readHeld(handle));
-    return (await (await fileHandle(path, false)).getFile()).text();
-  },
   writeBytes: writeWhole,
   async appendBytes(path: string, data: Uint8Array) {
     const handle = await syncHandle(path, true);
@@ -279,8 +294,17 @@ let queue: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<FileRequest>) => {
   const { id, op, args } = event.data;
   queue = queue.then(async () => {
+    const run = () => (operations[op] as (...a: unknown[]) => Promise<unknown>)(...args);
     try {
-      const value = await (operations[op] as (...a: unknown[]) => Promise<unknown>)(...args);
+      let value: unknown;
+      try {
+        value = await run();
+      } catch (e) {
+        // A folder removed from elsewhere (another page) leaves a stale handle: look it up again.
+        if ((e as Error).name !== 'NotFoundError' || folders.size === 0) throw e;
+        folders.clear();
+        value = await run();
+      }
       scope.postMessage({ id, value }, value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : []);
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
