@@ -112,26 +112,34 @@ export async function run(): Promise<void> {
 
     // Rewrites: ours with every append flushed (as the product writes), ours with
     // appends left to the system as the peer leaves its own (fs.appendFile, no
-    // flush), and the peer; each a different revision of the same records.
+    // flush), and the peer; in alternating rounds, each a new revision of the records.
     const targets = Array.from({ length: REWRITES }, (_, i) => 1 + ((i * 37) % RECORDS));
-    const rewriteOurs = async (revision: number) =>
+    const ROUNDS = 4;
+    const perRound = REWRITES / ROUNDS;
+    let rewriteFlushed = 0;
+    let rewriteUnflushed = 0;
+    let rewritePeer = 0;
+    let lastRevision = 0;
+    const rewriteOurs = (batch: number[], revision: number) =>
       time(async () => {
-        for (const id of targets) {
+        for (const id of batch) {
           const { DataAtualizacao, Dados } = project(id, revision);
           await d.update(STORE, { DataAtualizacao, Dados }, { field: FIELD, equals: id });
         }
       });
-    const rewriteFlushed = await rewriteOurs(1);
-    unflushed = true;
-    const rewriteUnflushed = await rewriteOurs(2);
-    unflushed = false;
-    const rewritePeer = await time(async () => {
-      for (const id of targets) {
-        const { DataAtualizacao, Dados } = project(id, 2);
-        await p.updateAsync({ ID: id }, { $set: { DataAtualizacao, Dados } });
-      }
-    });
-    const lastRevision = 2;
+    for (let round = 0; round < ROUNDS; round++) {
+      const batch = targets.slice(round * perRound, (round + 1) * perRound);
+      rewriteFlushed += await rewriteOurs(batch, ++lastRevision);
+      unflushed = true;
+      rewriteUnflushed += await rewriteOurs(batch, ++lastRevision);
+      unflushed = false;
+      rewritePeer += await time(async () => {
+        for (const id of batch) {
+          const { DataAtualizacao, Dados } = project(id, lastRevision);
+          await p.updateAsync({ ID: id }, { $set: { DataAtualizacao, Dados } });
+        }
+      });
+    }
     // The floor of a flushed rewrite: appending and flushing a line of the same size, alone.
     const spare = path.join(dir, 'floor.db');
     await fs.writeFile(spare, '');
@@ -148,7 +156,7 @@ export async function run(): Promise<void> {
     }
 
     const check = await openDocDatabase(ours, files);
-    const rewritten = await check.findFirst(STORE, { field: FIELD, equals: targets[0] });
+    const rewritten = await check.findFirst(STORE, { field: FIELD, equals: targets[REWRITES - 1] });
     if ((rewritten?.value.Dados as { Revisao?: string } | undefined)?.Revisao !== `R${lastRevision}`) throw new Error('rewrite lost');
 
     const heapOurs = await heapAfterOpen('docdb', ours);
