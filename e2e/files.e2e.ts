@@ -153,4 +153,29 @@ describe('browser file layer', () => {
     expect(reopened).toEqual({ count: 30, seventh: 'Projeto revisto' });
     expect((await readAround(next, 'marquilendo.db')).split('\n').length - 1).toBe(1 + 30 + 1 + 1);
   });
+
+  it('waits for a file another page holds: fails in Portuguese while that page stays, goes on once it is gone', async () => {
+    const holder = await freshPage();
+    const append = (page: Page, text: string) =>
+      page.evaluate(
+        async (t) =>
+          fileLayer.files.appendBytes(`${await fileLayer.files.documentsDirectory()}/caixa.hive`, new TextEncoder().encode(t)).then(
+            () => 'ok',
+            (e: Error) => e.message,
+          ),
+        text,
+      );
+    expect(await append(holder, 'a')).toBe('ok');
+    const other = await holder.context().newPage();
+    await other.goto(server.url + '/');
+    await other.waitForFunction(() => 'fileLayer' in window);
+    expect(await append(other, 'b')).toBe(
+      'Os dados do aplicativo estão em uso em outra janela ou aba. Feche as outras e abra o aplicativo de novo.',
+    );
+    const waiting = append(other, 'c');
+    await new Promise((r) => setTimeout(r, 300));
+    await holder.close();
+    expect(await waiting).toBe('ok');
+    expect(await readAround(other, 'caixa.hive')).toBe('ac');
+  });
 });

@@ -97,7 +97,13 @@ async function whileLocked<T>(open: () => Promise<T>): Promise<T> {
     try {
       return await open();
     } catch (e) {
-      if ((e as Error).name !== 'NoModificationAllowedError' || Date.now() > until) throw e;
+      if ((e as Error).name !== 'NoModificationAllowedError') throw e;
+      if (Date.now() > until) {
+        throw Object.assign(
+          new Error('Os dados do aplicativo estão em uso em outra janela ou aba. Feche as outras e abra o aplicativo de novo.'),
+          { name: 'NoModificationAllowedError' },
+        );
+      }
       await new Promise((r) => setTimeout(r, wait));
     }
   }
