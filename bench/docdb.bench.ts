@@ -1,6 +1,9 @@
 // The document database against @seald-io/nedb doing the same work on the same
-// 10,000 project records (~1.5 KB each), and its opening against the floor of
-// reading the file and parsing every line. Prints times and ratios; never fails.
+// 10,000 project records (~1.5 KB each), the peer indexed on "ID" like our
+// engine; its opening against the floor of reading the file and parsing every
+// line; the JS heap each holds once opened (measured in child processes run
+// with --expose-gc, see docdb-heap.ts). Prints times and ratios; never fails.
+import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,41 +12,40 @@ import { openDocDatabase } from '../src/platform/docdb/engine';
 import type { DocDatabase } from '../src/platform/docdb/types';
 // eslint-disable-next-line no-restricted-imports -- Node script: the platform folder cannot be resolved here
 import { files } from '../src/platform/files/index.node.ts';
+import { databaseText, project, RECORDS, STORE } from './docdb-records';
 
-const RECORDS = 10_000;
 const REWRITES = 1_000;
 const FINDS = 200;
 const RUNS = 5;
-const STORE = 'projeto';
+/** The field the data-access objects look records up by. */
+const FIELD = 'ID';
 
-function project(i: number, revision = 0): Record<string, unknown> {
-  return {
-    ID: i,
-    DataAtualizacao: `2024-05-${String(1 + (i % 28)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
-    Dados: {
-      ID: i,
-      IDC: `PRJ-${i}`,
-      Nome: `Projeto executivo de instalações elétricas ${i}`,
-      Data: '2024-04-30 08:00:00',
-      Descricao: `Planta baixa do pavimento ${i % 30}, revisão ${revision}. `.repeat(22),
-      NomePlanta: `Pavimento tipo ${i % 30}`,
-      Tipo: 'ELE',
-      TipoNome: 'Elétrica',
-      PathURL: `/documents/planta_${i}.png`,
-      IDTipo: 1 + (i % 7),
-      Folhas: 1,
-      Revisao: `R${revision}`,
-      Fase: 2,
-      IDObra: 1 + (i % 40),
-      IDObraC: `OBR-${1 + (i % 40)}`,
-      IDArea: `${1 + (i % 200)}|${201 + (i % 50)}`,
-      NomeObra: 'Residencial Jardim das Acácias',
-      Ordem: i,
-      Download: 'D',
-      nomeArea: `Bloco ${i % 200}`,
-      Titulo: `Folha ${i}`,
-    },
-  };
+/** While set, our appends go to the file as the peer's do: fs.appendFile, not flushed. */
+let unflushed = false;
+const benchFiles: typeof files = {
+  ...files,
+  appendBytes: (p, data) => (unflushed ? fs.appendFile(p, data) : files.appendBytes(p, data)),
+};
+
+/** A fresh peer on its file, loaded and indexed like ours. */
+async function loadPeer(file: string): Promise<Datastore> {
+  const peer = new Datastore({ filename: file });
+  await peer.loadDatabaseAsync();
+  await peer.ensureIndexAsync({ fieldName: FIELD });
+  return peer;
+}
+
+/** Heap held by an opened database, measured in a child process of its own (NaN when it cannot run). */
+function heapAfterOpen(engine: 'docdb' | 'nedb', file: string): Promise<number> {
+  const script = path.join(import.meta.dirname, 'docdb-heap.ts');
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', script, engine, file],
+      { cwd: path.join(import.meta.dirname, '..') },
+      (error, stdout) => resolve(error ? NaN : Number(stdout.trim().split('\n').pop())),
+    );
+  });
 }
 
 async function time(work: () => Promise<unknown>): Promise<number> {
@@ -69,12 +71,9 @@ export async function run(): Promise<void> {
     const peerFile = path.join(dir, 'peer.db');
 
     // The same records in each engine's own file.
-    const lines = ['{"version":1,"docdb":1}'];
-    for (let i = 1; i <= RECORDS; i++) lines.push(JSON.stringify({ key: i, store: STORE, value: project(i) }));
-    await fs.writeFile(ours, lines.join('\n') + '\n');
+    await fs.writeFile(ours, databaseText());
     {
-      const peer = new Datastore({ filename: peerFile });
-      await peer.loadDatabaseAsync();
+      const peer = await loadPeer(peerFile);
       await peer.insertAsync(Array.from({ length: RECORDS }, (_, i) => project(i + 1)));
     }
     const size = (await fs.stat(ours)).size;
@@ -90,13 +89,12 @@ export async function run(): Promise<void> {
       floor.push(await time(() => floorRead(ours)));
       openOurs.push(
         await time(async () => {
-          db = await openDocDatabase(ours, files);
+          db = await openDocDatabase(ours, benchFiles);
         }),
       );
       openPeer.push(
         await time(async () => {
-          peer = new Datastore({ filename: peerFile });
-          await peer.loadDatabaseAsync();
+          peer = await loadPeer(peerFile);
         }),
       );
     }
@@ -106,24 +104,48 @@ export async function run(): Promise<void> {
 
     const ids = Array.from({ length: FINDS }, (_, i) => 1 + ((i * 7919) % RECORDS));
     const findOurs = await time(async () => {
-      for (const id of ids) if (!(await d.findFirst(STORE, { field: 'ID', equals: id }))) throw new Error('missing');
+      for (const id of ids) if (!(await d.findFirst(STORE, { field: FIELD, equals: id }))) throw new Error('missing');
     });
     const findPeer = await time(async () => {
       for (const id of ids) if (!(await p.findOneAsync({ ID: id }))) throw new Error('missing');
     });
 
+    // Rewrites: ours with every append flushed (as the product writes), ours with
+    // appends left to the system as the peer leaves its own (fs.appendFile, no
+    // flush), and the peer; in alternating rounds, each a new revision of the records.
     const targets = Array.from({ length: REWRITES }, (_, i) => 1 + ((i * 37) % RECORDS));
-    const rewriteOurs = await time(async () => {
-      for (const id of targets) {
-        const { DataAtualizacao, Dados } = project(id, 1);
-        await d.update(STORE, { DataAtualizacao, Dados }, { field: 'ID', equals: id });
-      }
-    });
-    const rewritePeer = await time(async () => {
-      for (const id of targets) {
-        const { DataAtualizacao, Dados } = project(id, 1);
-        await p.updateAsync({ ID: id }, { $set: { DataAtualizacao, Dados } });
-      }
+    const ROUNDS = 4;
+    const perRound = REWRITES / ROUNDS;
+    let rewriteFlushed = 0;
+    let rewriteUnflushed = 0;
+    let rewritePeer = 0;
+    let lastRevision = 0;
+    const rewriteOurs = (batch: number[], revision: number) =>
+      time(async () => {
+        for (const id of batch) {
+          const { DataAtualizacao, Dados } = project(id, revision);
+          await d.update(STORE, { DataAtualizacao, Dados }, { field: FIELD, equals: id });
+        }
+      });
+    for (let round = 0; round < ROUNDS; round++) {
+      const batch = targets.slice(round * perRound, (round + 1) * perRound);
+      rewriteFlushed += await rewriteOurs(batch, ++lastRevision);
+      unflushed = true;
+      rewriteUnflushed += await rewriteOurs(batch, ++lastRevision);
+      unflushed = false;
+      rewritePeer += await time(async () => {
+        for (const id of batch) {
+          const { DataAtualizacao, Dados } = project(id, lastRevision);
+          await p.updateAsync({ ID: id }, { $set: { DataAtualizacao, Dados } });
+        }
+      });
+    }
+    // The floor of a flushed rewrite: appending and flushing a line of the same size, alone.
+    const spare = path.join(dir, 'floor.db');
+    await fs.writeFile(spare, '');
+    const sample = new TextEncoder().encode(`${JSON.stringify({ key: 1, store: STORE, value: project(1, 3) })}\n`);
+    const flushFloor = await time(async () => {
+      for (let i = 0; i < REWRITES; i++) await files.appendBytes(spare, sample);
     });
 
     const compactOurs: number[] = [];
@@ -134,8 +156,11 @@ export async function run(): Promise<void> {
     }
 
     const check = await openDocDatabase(ours, files);
-    const rewritten = await check.findFirst(STORE, { field: 'ID', equals: targets[0] });
-    if ((rewritten?.value.Dados as { Revisao?: string } | undefined)?.Revisao !== 'R1') throw new Error('rewrite lost');
+    const rewritten = await check.findFirst(STORE, { field: FIELD, equals: targets[REWRITES - 1] });
+    if ((rewritten?.value.Dados as { Revisao?: string } | undefined)?.Revisao !== `R${lastRevision}`) throw new Error('rewrite lost');
+
+    const heapOurs = await heapAfterOpen('docdb', ours);
+    const heapPeer = await heapAfterOpen('nedb', peerFile);
 
     const ms = (v: number) => `${v.toFixed(1).padStart(8)} ms`;
     const x = (v: number) => `${v.toFixed(2)}x`;
@@ -146,9 +171,16 @@ export async function run(): Promise<void> {
       );
     row('open (median)', median(openOurs), median(openPeer), median(floor));
     row(`find by field x${FINDS}`, findOurs, findPeer);
-    row(`rewrite ${REWRITES} records`, rewriteOurs, rewritePeer);
+    row(`rewrite ${REWRITES} records`, rewriteFlushed, rewritePeer, flushFloor);
+    row('  the same, unflushed', rewriteUnflushed, rewritePeer);
     row('compaction (median)', median(compactOurs), median(compactPeer));
-    console.log('targets: open within 1.5x the floor; every docdb/nedb ratio at most 1.00x');
+    const mb = (v: number) => `${(v / 1e6).toFixed(1).padStart(8)} MB`;
+    console.log(`${'JS heap after open'.padEnd(24)} docdb ${mb(heapOurs)}   nedb ${mb(heapPeer)}   docdb/nedb ${x(heapOurs / heapPeer)}`);
+    console.log(
+      'targets: open within 1.5x the floor; find, rewrite and heap at most 1.00x nedb (indexed on ID).\n' +
+        'The peer does not flush its appends: the unflushed row is the like-for-like rewrite, the flushed one\n' +
+        'is compared with its floor, appending and flushing lines of the same size (Node: open, write, fsync, close).',
+    );
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }

@@ -362,3 +362,78 @@ describe('writes', () => {
     await expect(kept!.add('s', {})).rejects.toThrow();
   });
 });
+
+describe('indexed lookups', () => {
+  // A plain model of the stores, filtered by scanning, against which the
+  // engine's indexed answers are checked after every step of a mixed run.
+  type Model = Map<string, Map<number, Record<string, unknown>>>;
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  const scan = (model: Model, store: string, field: string, equals: unknown) =>
+    [...(model.get(store) ?? new Map<number, Record<string, unknown>>())]
+      .filter(([, v]) => Object.hasOwn(v, field) && same(v[field], equals))
+      .map(([key, value]) => ({ key, value }));
+  // Values that must stay apart (1 and "1", null and a missing field, 0 and false).
+  const probes: unknown[] = [0, 1, 2, 3, '1', '2', null, false, true, [1], { a: 1 }];
+  const pick = (n: number) => probes[n % probes.length];
+
+  async function expectLikeModel(db: Awaited<ReturnType<typeof openDatabase>>, model: Model): Promise<void> {
+    for (const store of ['projeto', 'obras']) {
+      for (const field of ['ID', 'Tipo']) {
+        for (const equals of probes) {
+          const want = scan(model, store, field, equals);
+          const filter = { field, equals };
+          expect(await db.find(store, filter), `${store} ${field}=${JSON.stringify(equals)}`).toEqual(want);
+          expect(await db.findFirst(store, filter)).toEqual(want[0]);
+        }
+      }
+    }
+  }
+
+  it('answers like a scan through adds, rewrites that move a record to another value, deletes, compaction and reopening', async () => {
+    let db = await openDatabase(file);
+    const model: Model = new Map([
+      ['projeto', new Map()],
+      ['obras', new Map()],
+    ]);
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let step = 0; step < 240; step++) {
+      const store = next() % 3 === 0 ? 'obras' : 'projeto';
+      const records = model.get(store)!;
+      const op = next() % 10;
+      if (op < 4) {
+        const value: Record<string, unknown> = { ID: pick(next()), n: step };
+        if (next() % 2) value.Tipo = pick(next());
+        records.set(await db.add(store, value), value);
+      } else if (op < 8) {
+        // Rewrites every record with the chosen value, often moving it to another "ID" or "Tipo".
+        const filter = { field: next() % 2 ? 'ID' : 'Tipo', equals: pick(next()) };
+        const patch = next() % 2 ? { ID: pick(next()) } : { Tipo: pick(next()), n: step };
+        const hits = scan(model, store, filter.field, filter.equals);
+        expect(await db.update(store, patch, filter)).toBe(hits.length);
+        for (const { key, value } of hits) records.set(key, { ...value, ...patch });
+      } else {
+        const filter = { field: 'ID', equals: pick(next()) };
+        const hits = scan(model, store, filter.field, filter.equals);
+        expect(await db.delete(store, filter)).toBe(hits.length);
+        for (const { key } of hits) records.delete(key);
+      }
+      if (step % 20 === 19) {
+        await expectLikeModel(db, model);
+        if (step % 80 === 79) await db.compact();
+        db = await openDatabase(file);
+      }
+    }
+    await expectLikeModel(db, model);
+  });
+
+  it('leaves the index as it was when the write fails', async () => {
+    const db = await openDatabase(file);
+    await db.add('projeto', { ID: 1 });
+    vi.spyOn(files, 'appendBytes').mockRejectedValueOnce(new Error('disco cheio'));
+    await expect(db.update('projeto', { ID: 2 }, { field: 'ID', equals: 1 })).rejects.toThrow('disco cheio');
+    await expect(db.delete('projeto', { field: 'ID', equals: 1 })).resolves.toBe(1);
+    expect(await db.find('projeto', { field: 'ID', equals: 2 })).toEqual([]);
+    expect(await db.find('projeto', { field: 'ID', equals: 1 })).toEqual([]);
+  });
+});

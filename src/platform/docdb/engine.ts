@@ -25,35 +25,95 @@ export function compactionPath(path: string): string {
   return `${path}.compact`;
 }
 
-/** A live record: its value as it reads back from the file, and its line there (without the newline). */
-interface Entry {
-  value: DocMap;
-  line: string;
+/**
+ * Keys of a store's records by the value of one top-level field, for the
+ * values that compare by value (numbers, texts, booleans, null). A record whose
+ * field is missing, a list or a map is in no bucket.
+ */
+class FieldIndex {
+  /** Keys by field value, a lone key as itself, several as a list in key order. */
+  private readonly byValue = new Map<unknown, number | number[]>();
+  /** The indexed value of each record that is in a bucket. */
+  private readonly byKey = new Map<number, unknown>();
+
+  constructor(readonly field: string) {}
+
+  /** Files the record under its value of the field, taking it out of any bucket it was in. */
+  set(key: number, value: DocMap): void {
+    const had = this.byKey.has(key);
+    const v = Object.hasOwn(value, this.field) ? value[this.field] : undefined;
+    if (!indexable(v)) {
+      if (had) this.remove(key);
+      return;
+    }
+    if (had) {
+      if (this.byKey.get(key) === v) return;
+      this.remove(key);
+    }
+    this.byKey.set(key, v);
+    const bucket = this.byValue.get(v);
+    if (bucket === undefined) this.byValue.set(v, key);
+    else if (typeof bucket === 'number') this.byValue.set(v, bucket < key ? [bucket, key] : [key, bucket]);
+    else if (bucket[bucket.length - 1] < key) bucket.push(key);
+    else bucket.splice(insertionPoint(bucket, key), 0, key);
+  }
+
+  remove(key: number): void {
+    if (!this.byKey.has(key)) return;
+    const v = this.byKey.get(key);
+    this.byKey.delete(key);
+    const bucket = this.byValue.get(v);
+    if (typeof bucket === 'number' || bucket === undefined) {
+      this.byValue.delete(v);
+      return;
+    }
+    bucket.splice(bucket.indexOf(key), 1);
+    if (bucket.length === 1) this.byValue.set(v, bucket[0]);
+  }
+
+  /** Keys, in key order, of the records whose field equals `value` (a value that `indexable` accepts). */
+  keys(value: unknown): number[] {
+    const bucket = this.byValue.get(value);
+    if (bucket === undefined) return [];
+    return typeof bucket === 'number' ? [bucket] : [...bucket];
+  }
 }
+
+/** True for the values an index files: those that equal only themselves (the engine's equality is by value). */
+function indexable(value: unknown): boolean {
+  return value === null || typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean';
+}
+
+function insertionPoint(sorted: number[], key: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid] < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Fields indexed from the opening on: the one the data-access objects look records up by. Others are indexed at their first lookup. */
+const INDEXED_FIELDS = ['ID'];
 
 interface StoreState {
-  /** Live records by key, in key order. */
-  records: Map<number, Entry>;
+  /**
+   * Live records by key, in key order: each one's line as it stands in the file
+   * (without the newline). The value is parsed from it when read, which keeps
+   * one copy of each record in memory and hands out a fresh one every time.
+   */
+  records: Map<number, string>;
   /** Highest key the store has held, deleted or not. */
   lastKey: number;
+  /** Indexes by field name, kept with every write. */
+  indexes: Map<string, FieldIndex>;
 }
 
-/** A deep copy of a JSON value; "__proto__" stays a plain entry. */
-function cloneJson<T>(value: T): T {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    const out = new Array(value.length);
-    for (let i = 0; i < value.length; i++) out[i] = cloneJson(value[i]);
-    return out as T;
-  }
-  const out: Record<string, unknown> = {};
-  for (const k in value) {
-    const v = cloneJson((value as Record<string, unknown>)[k]);
-    if (k === '__proto__')
-      Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
-    else out[k] = v;
-  }
-  return out as T;
+/** The value of a record line that has passed the opening's checks. */
+function lineValue(line: string): DocMap {
+  return (JSON.parse(line) as { value: DocMap }).value;
 }
 
 function jsonEqual(a: unknown, b: unknown): boolean {
@@ -167,20 +227,26 @@ class Database implements DocDatabase {
   async load(): Promise<void> {
     const { path, files } = this;
     const pending = compactionPath(path);
-    if (!(await files.exists(path))) {
-      // A replace that took the old file away and was stopped before the new one,
-      // written whole, took its place.
-      if (await files.exists(pending)) await files.rename(pending, path);
-    } else if (await files.exists(pending)) {
-      // A compaction stopped before or during its replace: the database file is
-      // whole (the old one, or already the new one where the replace copies).
-      await files.remove(pending);
+    let present = await files.exists(path);
+    if (await files.exists(pending)) {
+      if (present) {
+        // A compaction stopped before or during its replace: the database file is
+        // whole (the old one, or already the new one where the replace copies).
+        await files.remove(pending);
+      } else {
+        // A replace that took the old file away and was stopped before the new one,
+        // written whole, took its place.
+        await files.rename(pending, path);
+        present = true;
+      }
     }
-    if (!(await files.exists(path))) {
+    if (!present) {
       await this.startNewFile();
       return;
     }
 
+    // Read, appended to and cut in place from now on where the platform can.
+    await files.openInPlace(path);
     let text = await files.readText(path);
     // The text after the last newline is either a whole line missing only its
     // newline, or a line cut short by a stop during a write: that one is dropped.
@@ -238,10 +304,12 @@ class Database implements DocDatabase {
       const k = key as number;
       if (deleted === true) {
         state.records.delete(k);
+        for (const index of state.indexes.values()) index.remove(k);
       } else {
         if (!isMap(value)) throw damaged(path, i + 1, 'valor ausente ou não é um mapa');
         if (k < state.lastKey && !state.records.has(k)) unordered.add(state);
-        state.records.set(k, { value, line: lines[i] });
+        state.records.set(k, lines[i]);
+        for (const index of state.indexes.values()) index.set(k, value);
       }
       if (k > state.lastKey) state.lastKey = k;
     }
@@ -334,25 +402,46 @@ class Database implements DocDatabase {
   private state(store: string): StoreState {
     let state = this.stores.get(store);
     if (!state) {
-      state = { records: new Map(), lastKey: 0 };
+      state = { records: new Map(), lastKey: 0, indexes: new Map() };
+      for (const field of INDEXED_FIELDS) state.indexes.set(field, new FieldIndex(field));
       this.stores.set(store, state);
     }
     return state;
   }
 
+  /** The index of a store on a field, built from the records at its first use. */
+  private index(state: StoreState, field: string): FieldIndex {
+    let index = state.indexes.get(field);
+    if (!index) {
+      index = new FieldIndex(field);
+      for (const [key, line] of state.records) index.set(key, lineValue(line));
+      state.indexes.set(field, index);
+    }
+    return index;
+  }
+
+  /** Keys, in key order, of the records the filter selects. */
+  private select(state: StoreState, filter: FieldFilter | undefined): number[] {
+    if (!filter) return [...state.records.keys()];
+    if (indexable(filter.equals)) return this.index(state, filter.field).keys(filter.equals);
+    // A list or a map compares by content: look at every record.
+    const keys: number[] = [];
+    for (const [key, line] of state.records) if (matches(lineValue(line), filter)) keys.push(key);
+    return keys;
+  }
+
   private doFind(store: string, filter: FieldFilter | undefined): DocRecord[] {
-    const out: DocRecord[] = [];
-    const records = this.stores.get(store)?.records;
-    if (!records) return out;
-    for (const [key, { value }] of records) if (matches(value, filter)) out.push({ key, value: cloneJson(value) });
-    return out;
+    const state = this.stores.get(store);
+    if (!state) return [];
+    const { records } = state;
+    return this.select(state, filter).map((key) => ({ key, value: lineValue(records.get(key) as string) }));
   }
 
   private doFindFirst(store: string, filter: FieldFilter | undefined): DocRecord | undefined {
-    const records = this.stores.get(store)?.records;
-    if (!records) return undefined;
-    for (const [key, { value }] of records) if (matches(value, filter)) return { key, value: cloneJson(value) };
-    return undefined;
+    const state = this.stores.get(store);
+    if (!state) return undefined;
+    const key = this.select(state, filter)[0];
+    return key === undefined ? undefined : { key, value: lineValue(state.records.get(key) as string) };
   }
 
   private async doAdd(store: string, value: DocMap): Promise<number> {
@@ -361,44 +450,50 @@ class Database implements DocDatabase {
     const key = state.lastKey + 1;
     const line = recordLine(key, JSON.stringify(store), text);
     await this.commit([line], () => {
-      state.records.set(key, { value: stored, line });
+      state.records.set(key, line);
       state.lastKey = key;
+      for (const index of state.indexes.values()) index.set(key, stored);
     });
     return key;
   }
 
   private async doUpdate(store: string, value: DocMap, filter: FieldFilter | undefined): Promise<number> {
     const patch = normalise(value).value;
-    const records = this.stores.get(store)?.records;
-    if (!records) return 0;
+    const state = this.stores.get(store);
+    if (!state) return 0;
+    const { records } = state;
     const storeJson = JSON.stringify(store);
-    const changes: [number, Entry][] = [];
-    for (const [key, old] of records) {
-      if (!matches(old.value, filter)) continue;
-      const merged = { ...old.value, ...patch };
-      changes.push([key, { value: merged, line: recordLine(key, storeJson, JSON.stringify(merged)) }]);
+    const changes: { key: number; value: DocMap; line: string }[] = [];
+    for (const key of this.select(state, filter)) {
+      const merged = { ...lineValue(records.get(key) as string), ...patch };
+      changes.push({ key, value: merged, line: recordLine(key, storeJson, JSON.stringify(merged)) });
     }
     if (changes.length === 0) return 0;
     await this.commit(
-      changes.map(([, e]) => e.line),
+      changes.map((c) => c.line),
       () => {
-        for (const [key, entry] of changes) records.set(key, entry);
+        for (const c of changes) {
+          records.set(c.key, c.line);
+          for (const index of state.indexes.values()) index.set(c.key, c.value);
+        }
       },
     );
     return changes.length;
   }
 
   private async doDelete(store: string, filter: FieldFilter | undefined): Promise<number> {
-    const records = this.stores.get(store)?.records;
-    if (!records) return 0;
+    const state = this.stores.get(store);
+    if (!state) return 0;
     const storeJson = JSON.stringify(store);
-    const keys: number[] = [];
-    for (const [key, { value }] of records) if (matches(value, filter)) keys.push(key);
+    const keys = this.select(state, filter);
     if (keys.length === 0) return 0;
     await this.commit(
       keys.map((k) => deletedLine(k, storeJson)),
       () => {
-        for (const k of keys) records.delete(k);
+        for (const k of keys) {
+          state.records.delete(k);
+          for (const index of state.indexes.values()) index.remove(k);
+        }
       },
     );
     return keys.length;
@@ -457,7 +552,7 @@ class Database implements DocDatabase {
     // Each live record's line is kept as it stands in the file; nothing is serialised again.
     const parts: string[] = [metaLine(this.version)];
     for (const [name, state] of this.stores) {
-      for (const entry of state.records.values()) parts.push(entry.line);
+      for (const line of state.records.values()) parts.push(line);
       if (state.lastKey > 0 && !state.records.has(state.lastKey)) {
         parts.push(deletedLine(state.lastKey, JSON.stringify(name)));
       }

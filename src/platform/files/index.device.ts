@@ -66,6 +66,9 @@ export const files = {
   async writeText(path, text) {
     await Filesystem.writeFile({ path: `file://${path}`, data: text, encoding: Encoding.UTF8, recursive: true });
   },
+  async openInPlace() {
+    // files are opened at each access here
+  },
   async appendBytes(path, data) {
     await Filesystem.appendFile({ path: `file://${path}`, data: toBase64(data) });
   },

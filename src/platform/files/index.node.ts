@@ -53,6 +53,9 @@ export const files = {
   async writeText(p, text) {
     await writeDurable(p, new TextEncoder().encode(text), 'w');
   },
+  async openInPlace() {
+    // files are opened at each access here
+  },
   async appendBytes(p, data) {
     await writeDurable(p, data, 'a');
   },

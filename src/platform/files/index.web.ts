@@ -1,123 +1,75 @@
+import type { FileOp, FileReply, FileRequest } from './opfs.worker';
 import type { FilesPlatform } from './types';
 
 // The browser keeps the documents directory in the origin private file system.
 // Paths look like "/documents/..."; each segment is a directory handle below the root.
+// Every operation runs in one dedicated worker (opfs.worker.ts), which writes
+// appended files in place through sync access handles: those exist only in
+// workers, and a file they hold is reachable only through the worker holding it.
 const DOCUMENTS = '/documents';
 
-function segments(path: string): string[] {
-  return path.split('/').filter((s) => s !== '');
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
 }
 
-async function dirHandle(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  return dir;
+let worker: Worker | undefined;
+const pending = new Map<number, Pending>();
+let nextId = 1;
+
+function failAll(error: Error): void {
+  for (const p of pending.values()) p.reject(error);
+  pending.clear();
 }
 
-async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const parts = segments(path);
-  const name = parts.pop();
-  if (!name) throw new Error(`Caminho inválido: ${path}`);
-  const dir = await dirHandle(parts, create);
-  return dir.getFileHandle(name, { create });
+function start(): Worker {
+  const w = new Worker(new URL('./opfs.worker.ts', import.meta.url), { type: 'module' });
+  w.onmessage = (event: MessageEvent<FileReply>) => {
+    const reply = event.data;
+    const call = pending.get(reply.id);
+    if (!call) return;
+    pending.delete(reply.id);
+    if ('error' in reply) call.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    else call.resolve(reply.value);
+  };
+  w.onerror = (event) => {
+    // A worker that cannot run fails what it was asked; the next call starts a new one.
+    event.preventDefault();
+    w.terminate();
+    if (worker === w) worker = undefined;
+    failAll(new Error(event.message || 'falha no acesso aos arquivos'));
+  };
+  return w;
 }
 
-async function readFile(path: string): Promise<File> {
-  return (await fileHandle(path, false)).getFile();
-}
-
-async function write(path: string, data: Uint8Array, append: boolean): Promise<void> {
-  const handle = await fileHandle(path, true);
-  const writable = await handle.createWritable({ keepExistingData: append });
-  try {
-    if (append) {
-      const { size } = await handle.getFile();
-      await writable.seek(size);
-    }
-    await writable.write(data as Uint8Array<ArrayBuffer>);
-  } finally {
-    await writable.close();
-  }
+function call<T>(op: FileOp, ...args: unknown[]): Promise<T> {
+  worker ??= start();
+  const request: FileRequest = { id: nextId++, op, args };
+  return new Promise<T>((resolve, reject) => {
+    pending.set(request.id, { resolve: resolve as (value: unknown) => void, reject });
+    // The bytes are copied, not moved: the caller keeps its buffer.
+    (worker as Worker).postMessage(request);
+  });
 }
 
 export const files = {
+  openInPlace: (path) => call('openInPlace', path),
   async documentsDirectory() {
-    await dirHandle(segments(DOCUMENTS), true);
+    await call('mkdir', DOCUMENTS);
     return DOCUMENTS;
   },
-  async exists(path) {
-    const parts = segments(path);
-    const name = parts.pop();
-    if (!name) return true;
-    try {
-      const dir = await dirHandle(parts, false);
-      try {
-        await dir.getFileHandle(name);
-        return true;
-      } catch {
-        await dir.getDirectoryHandle(name);
-        return true;
-      }
-    } catch {
-      return false;
-    }
-  },
-  async mkdir(path) {
-    await dirHandle(segments(path), true);
-  },
-  async list(path) {
-    const dir = await dirHandle(segments(path), false);
-    const names: string[] = [];
-    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
-    return names;
-  },
-  async readBytes(path) {
-    return new Uint8Array(await (await readFile(path)).arrayBuffer());
-  },
-  async readText(path) {
-    return (await readFile(path)).text();
-  },
-  async writeBytes(path, data) {
-    await write(path, data, false);
-  },
-  async writeText(path, text) {
-    await write(path, new TextEncoder().encode(text), false);
-  },
-  async appendBytes(path, data) {
-    await write(path, data, true);
-  },
-  async truncate(path, length) {
-    const handle = await fileHandle(path, false);
-    const writable = await handle.createWritable({ keepExistingData: true });
-    try {
-      await writable.truncate(length);
-    } finally {
-      await writable.close();
-    }
-  },
-  async size(path) {
-    return (await readFile(path)).size;
-  },
-  async rename(from, to) {
-    // OPFS has no cross-file atomic replace in every browser: write the target whole
-    // (createWritable swaps the content in on close), then drop the source.
-    const data = new Uint8Array(await (await readFile(from)).arrayBuffer());
-    await write(to, data, false);
-    await files.remove(from);
-  },
-  async copy(from, to) {
-    const data = new Uint8Array(await (await readFile(from)).arrayBuffer());
-    await write(to, data, false);
-  },
-  async remove(path) {
-    const parts = segments(path);
-    const name = parts.pop();
-    if (!name) return;
-    try {
-      const dir = await dirHandle(parts, false);
-      await dir.removeEntry(name, { recursive: true });
-    } catch {
-      // a missing path is not an error
-    }
-  },
+  exists: (path) => call('exists', path),
+  mkdir: (path) => call('mkdir', path),
+  list: (path) => call('list', path),
+  readBytes: (path) => call('readBytes', path),
+  // Decoded here as File.text() decodes (UTF-8, bad bytes as U+FFFD): bytes move between threads without a copy.
+  readText: async (path) => new TextDecoder().decode(await call<Uint8Array>('readBytes', path)),
+  writeBytes: (path, data) => call('writeBytes', path, data),
+  writeText: (path, text) => call('writeBytes', path, new TextEncoder().encode(text)),
+  appendBytes: (path, data) => call('appendBytes', path, data),
+  truncate: (path, length) => call('truncate', path, length),
+  size: (path) => call('size', path),
+  rename: (from, to) => call('rename', from, to),
+  copy: (from, to) => call('copy', from, to),
+  remove: (path) => call('remove', path),
 } satisfies FilesPlatform;

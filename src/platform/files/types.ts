@@ -19,6 +19,14 @@ export interface FilesPlatform {
   /** Replaces the file's content (creating it), durable when the promise resolves. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Keeps the file open for reads, appends and cuts made in place, where the
+   * platform holds files open (the browser, whose open file is locked: every
+   * access goes through this interface). It stays open until it is replaced
+   * whole, renamed or removed. For a file that is appended to, such as a
+   * database or a key-value box; elsewhere, and for a missing file, nothing.
+   */
+  openInPlace(path: string): Promise<void>;
   /** Appends to the file (creating it), durable when the promise resolves. */
   appendBytes(path: string, data: Uint8Array): Promise<void>;
   /** Cuts the file to the given length in bytes. */

@@ -78,6 +78,7 @@ export class Box {
       await files.writeBytes(this.path, EMPTY);
       return;
     }
+    await files.openInPlace(this.path);
     const bytes = await files.readBytes(this.path);
     const result = readFrames(bytes);
     if (result.corrupt) {
