@@ -194,6 +194,8 @@ describe('axe-core on the screens without a camera', () => {
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden' });
     await page.getByRole('main').waitFor();
+    // focus is back on the button that opened the drawer
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Menu');
 
     await chooseWork(page);
     await page.getByTestId('lista-areas').getByRole('listitem').first().waitFor();

@@ -9,7 +9,11 @@ const DIALOG_SELECTOR = '[role="dialog"], [role="alertdialog"]';
 function focusTarget(layer: HTMLElement): HTMLElement {
   const dialog = layer.querySelector<HTMLElement>(DIALOG_SELECTOR);
   if (!dialog) return layer;
-  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+  if (!dialog.hasAttribute('tabindex')) {
+    dialog.tabIndex = -1;
+    // the panel is not a control: taking focus draws no ring around it
+    dialog.style.outline = 'none';
+  }
   return dialog;
 }
 
