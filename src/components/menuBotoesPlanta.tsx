@@ -13,12 +13,13 @@ export interface MenuBotoesPlantaProps {
 }
 
 const SIZE = 56;
+const fabSx = { width: SIZE, height: SIZE, minHeight: SIZE, boxShadow: 6 };
 
 /** What each button does, for assistive technology (the tooltips keep their own texts). */
 export const NOME_TOGGLE = 'Opções da planta';
 export const NOME_LUZ = 'Alternar fundo claro';
+/** The rotation button's name: what a press does with the current flag. */
 export const nomeRotacao = (rotacao: boolean) => (rotacao ? 'Travar rotação' : 'Liberar rotação');
-const fabSx = { width: SIZE, height: SIZE, minHeight: SIZE, boxShadow: 6 };
 
 /** The three-bar menu icon, 48 x 48, whose middle bar shrinks to the point (24, 22) as the progress reaches 1. */
 function MenuIcon({ progress }: { progress: number }) {
