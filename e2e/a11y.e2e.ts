@@ -174,6 +174,14 @@ describe('axe-core on the screens without a camera', () => {
     // one field below the other, a finger apart
     const tops = await page.getByRole('textbox').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
     for (let i = 1; i < tops.length; i++) expect(tops[i] - tops[i - 1]).toBeGreaterThanOrEqual(TAP);
+
+    await page.getByRole('link', { name: 'Politica de Privacidade' }).click();
+    const privacidade = page.getByRole('dialog', { name: 'Política de Privacidade' });
+    await privacidade.waitFor();
+    expect(await privacidade.getAttribute('aria-modal')).toBe('true');
+    await expect.poll(() => privacidade.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    expect(await page.getByRole('main').count()).toBe(0);
+    await expectAccessible(page, 'privacy notice');
   });
 
   it('works, drawer, areas, settings, synchronisation', async () => {
