@@ -203,14 +203,20 @@ describe('drawing viewer with several sheets', () => {
 
   it('switches the light off and allows rotation for every page from the floating buttons', async () => {
     const menu = page.getByTestId('menu-botoes-planta');
-    await page.getByRole('button', { name: 'Toggle' }).click();
+    const toggle = page.getByRole('button', { name: 'Opções da planta' });
+    // while closed only the toggle takes presses: the buttons behind it are inert
+    expect(await menu.getByRole('button').count()).toBe(1);
+    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+    await toggle.click();
     await expect.poll(() => menu.getAttribute('data-aberto')).toBe('sim');
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
     await page.waitForTimeout(600);
-    const lock = page.getByRole('button', { name: 'Image' });
+    const lock = page.getByRole('button', { name: 'Liberar rotação' });
     expect(await lock.locator('[data-icon]').getAttribute('data-icon')).toBe('lock_outline');
     await lock.click();
-    expect(await lock.locator('[data-icon]').getAttribute('data-icon')).toBe('lock_open');
-    await page.getByRole('button', { name: 'Add' }).click();
+    const unlocked = page.getByRole('button', { name: 'Travar rotação' });
+    expect(await unlocked.locator('[data-icon]').getAttribute('data-icon')).toBe('lock_open');
+    await page.getByRole('button', { name: 'Alternar fundo claro' }).click();
     const background = () =>
       page.evaluate(() => {
         const visible = document.querySelector('[data-testid="planta-pagina"][aria-hidden="false"] [data-testid="planta-visualizador"]');

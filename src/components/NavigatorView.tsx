@@ -1,17 +1,101 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { Navigator } from '../utilities/Navigator';
+import type { Navigator, RouteEntry } from '../utilities/Navigator';
 import { RouteContext } from '../utilities/screenHooks';
+
+const DIALOG_SELECTOR = '[role="dialog"], [role="alertdialog"]';
+
+/** The element that takes focus when a dialog opens: the dialog itself, made focusable by script only. */
+function focusTarget(layer: HTMLElement): HTMLElement {
+  const dialog = layer.querySelector<HTMLElement>(DIALOG_SELECTOR);
+  if (!dialog) return layer;
+  if (!dialog.hasAttribute('tabindex')) {
+    dialog.tabIndex = -1;
+    // the panel is not a control: taking focus draws no ring around it
+    dialog.style.outline = 'none';
+  }
+  return dialog;
+}
+
+/**
+ * One modal dialog of the stack: the dimmed backdrop (a tap on it closes a
+ * dismissible dialog) around the dialog's content. While it is open the dialog
+ * is `aria-modal`, focus moves into it, and when it closes focus goes back to
+ * where it was when it opened.
+ */
+function DialogLayer({
+  entry,
+  navigator,
+  covered,
+  shown,
+  children,
+}: {
+  entry: RouteEntry;
+  navigator: Navigator;
+  /** Another entry stands above it: it cannot be reached. */
+  covered: boolean;
+  /** False under a page opened above it: it stays mounted but is not drawn. */
+  shown: boolean;
+  children: ReactNode;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  // Read while rendering, before the page below turns inert and loses its focus.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null)));
+
+  // Every dialog drawn on the stack is modal, whatever its own markup says.
+  useLayoutEffect(() => {
+    layer.current?.querySelector(DIALOG_SELECTOR)?.setAttribute('aria-modal', 'true');
+  });
+
+  useEffect(() => {
+    const el = layer.current;
+    if (!el || covered) return;
+    if (!el.contains(document.activeElement)) focusTarget(el).focus({ preventScroll: true });
+  }, [covered]);
+
+  useEffect(
+    () => () => {
+      // Runs after the commit that removed the dialog, when the page below is no longer inert.
+      if (opener && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    },
+    [opener],
+  );
+
+  return (
+    <div
+      ref={layer}
+      role="presentation"
+      inert={covered || undefined}
+      aria-hidden={covered || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1000 + entry.key,
+        display: shown ? 'flex' : 'none',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0,0,0,0.54)',
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && entry.dismissible) navigator.removeEntry(entry);
+      }}
+    >
+      {children}
+    </div>
+  );
+}
 
 /**
  * Draws the navigator's stack: every page stays mounted (so it keeps its state),
  * only the topmost page is visible, and dialogs are drawn above it on a dimmed
- * backdrop.
+ * backdrop. Only the top entry can be reached: everything below it is inert and
+ * hidden from assistive technology, so a dialog on top is modal.
  */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = navigator.stack;
   const topPage = navigator.topPage;
   const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
+  const top = navigator.top;
   return (
     <>
       {stack.map((entry, index) => {
@@ -25,33 +109,18 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
         );
         if (entry.dialog) {
           return (
-            <div
-              key={entry.key}
-              role="presentation"
-              aria-hidden={index < topPageIndex || undefined}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                zIndex: 1000 + entry.key,
-                // a dialog under a page opened above it stays mounted but hidden
-                display: index < topPageIndex ? 'none' : 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: 'rgba(0,0,0,0.54)',
-              }}
-              onClick={(e) => {
-                if (e.target === e.currentTarget && entry.dismissible) navigator.removeEntry(entry);
-              }}
-            >
+            <DialogLayer key={entry.key} entry={entry} navigator={navigator} covered={entry !== top} shown={index > topPageIndex}>
               {content}
-            </div>
+            </DialogLayer>
           );
         }
+        const reachable = entry === top;
         return (
           <div
             key={entry.key}
             data-route={entry.name ?? ''}
-            aria-hidden={entry !== topPage}
+            aria-hidden={!reachable}
+            inert={!reachable || undefined}
             style={{
               position: 'absolute',
               inset: 0,

@@ -33,7 +33,8 @@ export function TextoLegalDialog({ titulo, trechos, estilos }: TextoLegalDialogP
       <h2 style={{ margin: 0, padding: '24px 24px 0', color: '#ffffff', fontSize: 12, fontWeight: 700, fontFamily: 'Poppins' }}>
         {titulo}
       </h2>
-      <div data-testid="texto-legal" style={{ overflowY: 'auto', padding: '20px 24px 24px', minHeight: 0 }}>
+      {/* tabIndex: the long text scrolls from the keyboard too */}
+      <div data-testid="texto-legal" tabIndex={0} style={{ overflowY: 'auto', padding: '20px 24px 24px', minHeight: 0 }}>
         <p style={{ margin: 0, textAlign: 'justify', whiteSpace: 'pre-wrap', lineHeight: 1.35 }}>
           {trechos.map((t, i) => (
             <span key={i} style={estilos[t.estilo]}>

@@ -15,6 +15,12 @@ export interface MenuBotoesPlantaProps {
 const SIZE = 56;
 const fabSx = { width: SIZE, height: SIZE, minHeight: SIZE, boxShadow: 6 };
 
+/** What each button does, for assistive technology (the tooltips keep their own texts). */
+export const NOME_TOGGLE = 'Opções da planta';
+export const NOME_LUZ = 'Alternar fundo claro';
+/** The rotation button's name: what a press does with the current flag. */
+export const nomeRotacao = (rotacao: boolean) => (rotacao ? 'Travar rotação' : 'Liberar rotação');
+
 /** The three-bar menu icon, 48 x 48, whose middle bar shrinks to the point (24, 22) as the progress reaches 1. */
 function MenuIcon({ progress }: { progress: number }) {
   const k = 1 - progress;
@@ -51,7 +57,7 @@ export const MenuBotoesPlanta = observer(function MenuBotoesPlanta({ luz, rotaca
   const offset = state.buttonOffset;
   const btnLuzFundo = (
     <Tooltip title="Add">
-      <Fab onClick={() => luz()} sx={{ ...fabSx, background: '#000000', '&:hover': { background: '#000000' } }}>
+      <Fab aria-label={NOME_LUZ} onClick={() => luz()} sx={{ ...fabSx, background: '#000000', '&:hover': { background: '#000000' } }}>
         <GlyphIcon name="lightbulb_outline" color={corLaranja.css} />
       </Fab>
     </Tooltip>
@@ -59,6 +65,7 @@ export const MenuBotoesPlanta = observer(function MenuBotoesPlanta({ luz, rotaca
   const btnTravarRotacao = (
     <Tooltip title="Image">
       <Fab
+        aria-label={nomeRotacao(state.rotacao)}
         onClick={() => state.setRotacao(rotacao())}
         sx={{ ...fabSx, background: '#000000', '&:hover': { background: '#000000' } }}
       >
@@ -69,6 +76,8 @@ export const MenuBotoesPlanta = observer(function MenuBotoesPlanta({ luz, rotaca
   const toggle = (
     <Tooltip title="Toggle">
       <Fab
+        aria-label={NOME_TOGGLE}
+        aria-expanded={state.isOpened}
         onClick={() => state.animate()}
         sx={{ ...fabSx, borderRadius: '30px', background: '#ffffff', '&:hover': { background: '#ffffff' } }}
       >
@@ -76,14 +85,20 @@ export const MenuBotoesPlanta = observer(function MenuBotoesPlanta({ luz, rotaca
       </Fab>
     </Tooltip>
   );
+  // While closed the two buttons lie behind the toggle: only the toggle takes presses.
+  const behind = state.isOpened ? {} : { inert: true, 'aria-hidden': true };
   return (
     <div
       data-testid="menu-botoes-planta"
       data-aberto={state.isOpened ? 'sim' : 'nao'}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'flex-end' }}
     >
-      <div style={{ transform: `translateY(${offset * 2}px)`, zIndex: 1 }}>{btnLuzFundo}</div>
-      <div style={{ transform: `translateY(${offset}px)`, zIndex: 2 }}>{btnTravarRotacao}</div>
+      <div {...behind} style={{ transform: `translateY(${offset * 2}px)`, zIndex: 1 }}>
+        {btnLuzFundo}
+      </div>
+      <div {...behind} style={{ transform: `translateY(${offset}px)`, zIndex: 2 }}>
+        {btnTravarRotacao}
+      </div>
       <div style={{ zIndex: 3 }}>{toggle}</div>
     </div>
   );

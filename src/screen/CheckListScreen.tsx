@@ -6,7 +6,7 @@ import type { ResultObra } from '../model/ResultObra';
 import { CoresApp } from '../utilities/CoresApp';
 import { Loading } from '../utilities/Loading';
 import { useScreenState } from '../utilities/screenHooks';
-import { corLaranja, formTextStyle, subititleTextStyle, titleTextStyle } from '../utilities/styles';
+import { corLaranja, formTextStyle, subititleTextStyle, switchTapSx, titleTextStyle } from '../utilities/styles';
 import { ConnectivityView } from '../widget/ConnectivityView';
 import { ChecklistIcon } from './ChecklistIcon';
 import { CheckListScreenState, TEXTO_FALHA_CHECKLISTS, TEXTO_SWITCH_OFFLINE } from './CheckListScreenState';
@@ -28,6 +28,7 @@ const ShowSwitch = observer(function ShowSwitch({ state }: { state: CheckListScr
         onChange={(e) => state.salvaChecklist(e.target.checked)}
         slotProps={{ input: { 'aria-label': TEXTO_SWITCH_OFFLINE } }}
         sx={{
+          ...switchTapSx,
           '& .MuiSwitch-switchBase.Mui-checked': { color: corLaranja.css },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: corLaranja.css },
         }}

@@ -2,7 +2,7 @@ import { Switch } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { CoresApp } from '../utilities/CoresApp';
 import { useScreenState } from '../utilities/screenHooks';
-import { corLaranja } from '../utilities/styles';
+import { corLaranja, switchTapSx } from '../utilities/styles';
 import { BarraInferior } from '../widget/BarraInferior';
 import { BarraSuperior } from '../widget/BarraSuperior';
 import { ScreenFrame } from '../widget/ScreenFrame';
@@ -24,6 +24,7 @@ const Corpo = observer(function Corpo({ state }: { state: ConfiguracaoScreenStat
           onChange={(e) => state.mudar(e.target.checked)}
           slotProps={{ input: { 'aria-labelledby': 'rotulo-compatibilidade' } }}
           sx={{
+            ...switchTapSx,
             '& .MuiSwitch-switchBase.Mui-checked': { color: corLaranja.css },
             '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: corLaranja.css, opacity: 1 },
           }}

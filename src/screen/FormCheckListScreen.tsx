@@ -17,6 +17,7 @@ import {
   inputDecoration,
   subititleTextStyle,
   subititleTextStyleChecklist,
+  TAP_MIN,
   titleTextErrorStyleChecklist,
   titleTextStyle,
   titleTextStyleChecklist,
@@ -81,7 +82,8 @@ export const CheckboxWidget = observer(function CheckboxWidget({ state, pergunta
             onChange={(e) => state.marcarOpcao(opcao, e.target.checked)}
             icon={caixa(false)}
             checkedIcon={caixa(true)}
-            sx={{ padding: '6px' }}
+            // a tap area a finger wide; the box stays where it was drawn
+            sx={{ padding: `${(TAP_MIN - 18) / 2}px`, marginLeft: `${6 - (TAP_MIN - 18) / 2}px` }}
           />
           <span style={subititleTextStyleChecklist}>{opcao.descricao}</span>
         </label>
@@ -102,7 +104,12 @@ export const RadioListTileWidget = observer(function RadioListTileWidget({ state
           <Radio
             checked={escolhida !== undefined && escolhida === opcao}
             onChange={() => state.escolherOpcao(pergunta, opcao)}
-            sx={{ padding: '6px', color: '#ffffff', '&.Mui-checked': { color: corLaranja.css } }}
+            sx={{
+              padding: `${(TAP_MIN - 24) / 2}px`,
+              marginLeft: `${6 - (TAP_MIN - 24) / 2}px`,
+              color: '#ffffff',
+              '&.Mui-checked': { color: corLaranja.css },
+            }}
           />
           <span style={subititleTextStyleChecklist}>{opcao.descricao}</span>
         </label>
@@ -265,7 +272,7 @@ const CardFormChecklist = observer(function CardFormChecklist({
           pergunta={pergunta}
           hintText="Observação"
           icone={
-            <IconButton aria-label="Adicionar foto" onClick={() => state._showPicker(pergunta)} size="small">
+            <IconButton aria-label="Adicionar foto" onClick={() => state._showPicker(pergunta)} sx={{ width: TAP_MIN, height: TAP_MIN }}>
               <ChecklistIcon name="camera" color="#ffffff" />
             </IconButton>
           }

@@ -123,7 +123,8 @@ const Termos = observer(function Termos({ state }: { state: LoginPageState }) {
         icon={<IconeCaixaVazia color={state.corCheckbox.css} />}
         checkedIcon={<IconeCheck color={corLaranja.css} />}
         slotProps={{ input: { 'aria-label': 'Aceito os termos', 'data-border': state.corCheckbox.css } as object }}
-        sx={{ padding: '8px', marginLeft: '-8px' }}
+        // a tap area a finger wide; the box stays where it was drawn
+        sx={{ padding: '10px', marginLeft: '-10px' }}
       />
       <span style={{ lineHeight: 1.5 }}>
         <span style={subititleTextStyle}>{'Eu aceito a '}</span>
@@ -142,7 +143,7 @@ export function LoginPage({ mode, deps }: LoginPageProps) {
   const login = state.isLogin;
 
   return (
-    <div
+    <main
       data-testid={login ? 'login-page' : 'register-page'}
       style={{
         flex: 1,
@@ -219,6 +220,6 @@ export function LoginPage({ mode, deps }: LoginPageProps) {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }

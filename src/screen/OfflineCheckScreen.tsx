@@ -9,7 +9,7 @@ import { OfflineCheckScreenState } from './OfflineCheckScreenState';
 /** The page: the status text above the animation, "Pular" in the bottom right corner once it may show. */
 const SplashScreen = observer(function SplashScreen({ state }: { state: OfflineCheckScreenState }) {
   return (
-    <div
+    <main
       data-testid="offline-check"
       style={{
         position: 'relative',
@@ -55,7 +55,7 @@ const SplashScreen = observer(function SplashScreen({ state }: { state: OfflineC
           <CustomButton label="Pular" buttonType={buttonType.outLine} onPressed={() => state.pular()} />
         </div>
       )}
-    </div>
+    </main>
   );
 });
 

@@ -88,7 +88,7 @@ export function OnboardingScreen({ page }: OnboardingScreenProps) {
   );
 
   return (
-    <div
+    <main
       ref={rootRef}
       data-testid={`onboarding-${state.pagina}`}
       style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden', background: '#192427' }}
@@ -102,6 +102,6 @@ export function OnboardingScreen({ page }: OnboardingScreenProps) {
           {button(layout, conteudo.rotuloBotao)}
         </>
       )}
-    </div>
+    </main>
   );
 }

@@ -5,6 +5,7 @@ import { ZoomableView, type SwipeHandler } from '../components/ZoomableView';
 import { files } from '../platform/files';
 import { Loading } from '../utilities/Loading';
 import { useScreenState } from '../utilities/screenHooks';
+import { TAP_MIN } from '../utilities/styles';
 import {
   PIN_HEIGHT,
   PIN_WIDTH,
@@ -15,8 +16,8 @@ import {
 
 export const ICON_PIN = assetUrl('assets/images/IconPinMap.png');
 const FUNDO_ESCURO = '#2b3b42';
-/** The touch area around a pin's small image. */
-const PIN_HIT = 24;
+/** The touch area around a pin's small image: a finger wide, the drawn pin keeps its size. */
+const PIN_HIT = TAP_MIN;
 
 /** An address the image element can load: the network address, or an object URL of the bytes. */
 function useSourceUrl(source: ImageSource | undefined): string | undefined {

@@ -83,7 +83,8 @@ export const NotasDialog = observer(function NotasDialog({ estado }: { estado: (
     >
       <div style={{ overflowY: 'auto', flex: '0 1 auto' }}>
         <h2 style={{ margin: '0 0 8px', color: corLaranja.css, fontSize: 11, fontWeight: 700, fontFamily: 'Poppins' }}>Anotações</h2>
-        <div style={{ width: '100%', height: notas.length === 0 ? '10vh' : '30vh', overflowY: 'auto' }}>
+        {/* tabIndex: a long list of notes scrolls from the keyboard too */}
+        <div tabIndex={notas.length > 0 ? 0 : undefined} style={{ width: '100%', height: notas.length === 0 ? '10vh' : '30vh', overflowY: 'auto' }}>
           {notas.length > 0 && (
             <ul aria-label="Lista de anotações" style={{ margin: 0, padding: 0 }}>
               {notas.map((n, i) => (

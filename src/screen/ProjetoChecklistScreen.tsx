@@ -37,7 +37,8 @@ function IconeChecklists() {
 
 function Titulo({ state }: { state: _ProjetoChecklistScreenState }) {
   return (
-    <div data-testid="titulo-area" style={{ height: 50, flex: 'none', overflowX: 'auto', padding: '4px 16px 0', whiteSpace: 'nowrap' }}>
+    // tabIndex: the header scrolls sideways from the keyboard too
+    <div data-testid="titulo-area" tabIndex={0} style={{ height: 50, flex: 'none', overflowX: 'auto', padding: '4px 16px 0', whiteSpace: 'nowrap' }}>
       <span style={{ ...titleTextStyle, whiteSpace: 'pre' }}>{state.prefixo}</span>
       <span style={subititleTextStyle}>{state.titulo()}</span>
     </div>

@@ -13,6 +13,8 @@ import {
   inputDecoration,
   paddingCard,
   subititleTextStyle,
+  switchTapSx,
+  TAP_MIN,
   titleTextStyle,
   widthIconCard,
 } from '../utilities/styles';
@@ -20,6 +22,7 @@ import { ConnectivityView } from '../widget/ConnectivityView';
 import {
   iconeDisciplina,
   ProjetoScreenState,
+  TEXTO_FILTRAR_DISCIPLINAS,
   TEXTO_OFFLINE,
   TOOLTIP_OFFLINE,
   type ProjetoScreenProps,
@@ -91,7 +94,8 @@ const CardProjeto = observer(function CardProjeto({ state, projeto }: { state: P
               aria-label={TOOLTIP_OFFLINE}
               data-held={held ? 'sim' : 'nao'}
               onClick={() => state.baixarProjeto(projeto)}
-              sx={{ width: 24, height: 24, padding: 0 }}
+              // the glyph keeps its 24 box; the tap area around it is a finger wide
+              sx={{ width: TAP_MIN, height: TAP_MIN, padding: 0 }}
             >
               {held ? <GlyphCheck color={corLaranja.css} /> : <GlyphDownload color="#ffffff" />}
             </IconButton>
@@ -122,6 +126,7 @@ const ShowSwitch = observer(function ShowSwitch({ state }: { state: ProjetoScree
         onChange={(e) => state.onSwitch(e.target.checked)}
         slotProps={{ input: { 'aria-label': TEXTO_OFFLINE } }}
         sx={{
+          ...switchTapSx,
           '& .MuiSwitch-switchBase.Mui-checked': { color: corLaranja.css },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: corLaranja.css, opacity: 1 },
         }}
@@ -144,9 +149,14 @@ const CriaDropDownButton = observer(function CriaDropDownButton({ state }: { sta
           const texto = escolhas[Number(e.target.value)];
           if (texto !== undefined) state._dropDownItemSelected(texto);
         }}
-        SelectDisplayProps={{ 'data-testid': 'filtro-disciplinas' } as object}
+        SelectDisplayProps={{ 'data-testid': 'filtro-disciplinas', 'aria-label': TEXTO_FILTRAR_DISCIPLINAS } as object}
         MenuProps={{ slotProps: { paper: { sx: { backgroundColor: CoresApp.corBackGroundBody.css } } } }}
-        sx={{ ...poppins(12, 400), '& .MuiSelect-icon': { color: '#ffffff' }, '&:before, &:after': { borderBottomColor: '#ffffff' } }}
+        sx={{
+          ...poppins(12, 400),
+          '& .MuiSelect-select.MuiSelect-select': { minHeight: TAP_MIN, display: 'flex', alignItems: 'center', boxSizing: 'border-box' },
+          '& .MuiSelect-icon': { color: '#ffffff' },
+          '&:before, &:after': { borderBottomColor: '#ffffff' },
+        }}
       >
         {escolhas.map((texto, i) => (
           <MenuItem key={i} value={String(i)} sx={poppins(12, 400)}>

@@ -6,7 +6,7 @@ import { SplashState } from './SplashState';
 export function Splash() {
   useScreenState(() => new SplashState());
   return (
-    <div
+    <main
       data-testid="splash"
       style={{
         flex: 1,
@@ -19,6 +19,6 @@ export function Splash() {
       }}
     >
       <img src={assetUrl('assets/images/logo.png')} alt="MarquiLendo" width={140} height={82} />
-    </div>
+    </main>
   );
 }

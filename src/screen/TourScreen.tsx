@@ -86,7 +86,7 @@ export function TourScreen({ page }: TourScreenProps) {
   };
 
   return (
-    <div
+    <main
       ref={rootRef}
       data-testid={`tour-${state.pagina}`}
       style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden', background: '#192427' }}
@@ -97,6 +97,6 @@ export function TourScreen({ page }: TourScreenProps) {
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
       {tour()}
-    </div>
+    </main>
   );
 }

@@ -7,13 +7,10 @@ const FUNDO = new Color(0x9c000000);
 /** The scan's waiting dialog: the shared spinner while the code is decoded or looked up. */
 export function WaitingDialog() {
   return (
-    <div
-      role="progressbar"
-      aria-label="Aguarde"
-      data-testid="qr-waiting"
-      style={{ width: 96, height: 96, display: 'flex' }}
-    >
-      <Loading />
+    <div role="dialog" aria-label="Aguarde">
+      <div role="progressbar" aria-label="Aguarde" data-testid="qr-waiting" style={{ width: 96, height: 96, display: 'flex' }}>
+        <Loading />
+      </div>
     </div>
   );
 }

@@ -41,13 +41,28 @@ export const titleTextErrorStyleChecklist = textStyle(corLaranja.css, 12, 700);
 export const formTextStyle = textStyle(white, 13, 400);
 export const formTextStyleBold = textStyle(white, 13, 700);
 
+/** The smallest tap area, in CSS px, that a gloved finger hits reliably. */
+export const TAP_MIN = 44;
+
+/**
+ * A switch whose tap area is `TAP_MIN` high; the track and the thumb are drawn
+ * where the standard switch draws them (58 x 38), centred in the taller box.
+ */
+export const switchTapSx = {
+  height: TAP_MIN,
+  padding: `${12 + (TAP_MIN - 38) / 2}px 12px`,
+  '& .MuiSwitch-switchBase': { top: (TAP_MIN - 38) / 2 },
+  '& .MuiSwitch-input': { top: -(TAP_MIN - 38) / 2, height: TAP_MIN },
+} as const;
+
 const underline = `1px solid ${white}`;
 
 /**
  * The decoration of a single text field, to spread into a standard MUI
  * `TextField`: the hint in white 13, the error text below the field (none when
  * there is no error), a white underline 1 wide with the top corners rounded by 4,
- * the same when enabled and when focused. The typed text takes the caller's style.
+ * the same when enabled and when focused, and a field `TAP_MIN` high. The typed
+ * text takes the caller's style.
  */
 export function inputDecoration(hintText: string, errorText?: string | null): Partial<TextFieldProps> {
   const hasError = errorText !== undefined && errorText !== null && errorText !== '';
@@ -59,6 +74,8 @@ export function inputDecoration(hintText: string, errorText?: string | null): Pa
     disabled: false,
     sx: {
       '& .MuiInputBase-root': { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+      // the field itself is the tap area: at least one finger high
+      '& .MuiInputBase-input': { height: TAP_MIN, boxSizing: 'border-box' },
       '& .MuiInputBase-input::placeholder': { color: white, opacity: 1, fontSize: 13 },
       '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottom: underline },
       '& .MuiInput-underline:not(.Mui-error):after': { borderBottom: underline },

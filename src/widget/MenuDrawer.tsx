@@ -15,6 +15,8 @@ import { useScreenFrame } from './ScreenFrame';
 
 export const USUARIO_IMAGE = `${import.meta.env.BASE_URL}assets/images/usuario.png`;
 export const NOME_CONVIDADO = 'Convidado';
+/** The drawer's name for assistive technology, the same as the button that opens it. */
+export const NOME_DRAWER = 'Menu';
 const HEADER_COLOR = '#f2ae3d';
 
 export type MenuEntryId = 'impressos' | 'sincronizar' | 'configuracoes';
@@ -188,7 +190,12 @@ export const MenuDrawer = observer(function MenuDrawer({ projeto, online }: Menu
       ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableScrollLock: true }}
       sx={{ position: 'absolute', zIndex: 20 }}
       slotProps={{
-        paper: { sx: { position: 'absolute', width: 304, maxWidth: '85%', background: CoresApp.corBackGroundTopButton.css } },
+        paper: {
+          sx: { position: 'absolute', width: 304, maxWidth: '85%', background: CoresApp.corBackGroundTopButton.css },
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': NOME_DRAWER,
+        } as object,
         backdrop: { sx: { position: 'absolute' } },
       }}
     >

@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { CoresApp } from '../utilities/CoresApp';
 
 /** Height of the top bar's slot. */
@@ -46,18 +47,39 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
-/** The frame of an inner screen: top bar, body, bottom bar and side drawer. */
-export function ScreenFrame({ topBar, bottomBar, drawer, background = CoresApp.corBackGroundBody.css, children }: ScreenFrameProps) {
+/**
+ * The frame of an inner screen: top bar, body (the page's main landmark),
+ * bottom bar and side drawer. While the drawer is open the rest of the screen
+ * is inert and hidden from assistive technology.
+ */
+export const ScreenFrame = observer(function ScreenFrame({
+  topBar,
+  bottomBar,
+  drawer,
+  background = CoresApp.corBackGroundBody.css,
+  children,
+}: ScreenFrameProps) {
   const [state] = useState(() => new ScreenFrameState());
   const hasDrawer = drawer !== undefined && drawer !== null && drawer !== false;
+  const below = hasDrawer && state.drawerOpen ? { inert: true, 'aria-hidden': true } : {};
   return (
     <ScreenFrameContext.Provider value={{ state, hasDrawer }}>
       <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background }}>
-        {topBar !== undefined && <div style={{ height: TOP_BAR_HEIGHT, flex: 'none' }}>{topBar}</div>}
-        <div style={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</div>
-        {bottomBar !== undefined && <div style={{ flex: 'none' }}>{bottomBar}</div>}
+        {topBar !== undefined && (
+          <div {...below} style={{ height: TOP_BAR_HEIGHT, flex: 'none' }}>
+            {topBar}
+          </div>
+        )}
+        <main {...below} style={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+          {children}
+        </main>
+        {bottomBar !== undefined && (
+          <div {...below} style={{ flex: 'none' }}>
+            {bottomBar}
+          </div>
+        )}
         {hasDrawer && drawer}
       </div>
     </ScreenFrameContext.Provider>
   );
-}
+});
