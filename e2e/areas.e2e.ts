@@ -115,10 +115,11 @@ describe('areas list', () => {
     await screenshot(page, 'areas-download-failed');
     // the row's run has ended: no percentage, the button back and grey
     expect(await page.getByTestId('progresso-area').count()).toBe(0);
-    expect(await switchOf(page, 201).getAttribute('data-offline')).toBe('false');
 
     await page.mouse.click(195, 30); // outside the notice
     await expect.poll(() => dialog.count()).toBe(0);
+    // the page below the notice is out of reach while it shows, so the row is read after it
+    expect(await switchOf(page, 201).getAttribute('data-offline')).toBe('false');
     await switchOf(page, 201).click();
     await expect.poll(() => switchOf(page, 201).getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
     expect(await dialog.count()).toBe(0);
