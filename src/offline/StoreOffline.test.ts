@@ -149,6 +149,23 @@ describe('taking an area offline', () => {
     expect(reg().areas).toEqual(['27']);
   });
 
+  it('a project whose record cannot be stored ends its task as failed, so the run still ends', async () => {
+    const upsert = ProjetoDao.prototype.upsert;
+    vi.spyOn(ProjetoDao.prototype, 'upsert').mockImplementation(function (this: ProjetoDao, id, change) {
+      if (id === 2) return Promise.reject(new Error('disco cheio'));
+      return upsert.call(this, id, change);
+    });
+    const s = screen();
+    s.tasks.push(new TaskInfo(1), new TaskInfo(2));
+    await s.store.save(obra, area(27), [projeto(1, 'planta-1.png'), projeto(2, 'planta-2.png')], s.tasks, disciplinas, true);
+    await until(finished(s.calls, 2), 'both tasks ended');
+    const byTask = new Map(s.calls.filter((c) => c[2] === 100).map((c) => [c[0], c[1]]));
+    expect(byTask.get(s.tasks[0].taskId)).toBe(DownloadTaskStatus.complete);
+    expect(byTask.get(s.tasks[1].taskId)).toBe(DownloadTaskStatus.failed);
+    expect(received().length).toBe(1);
+    expect(reg().isProjetoOffline('2')).toBe(false);
+  });
+
   it('a project taken offline through a second area keeps the first', async () => {
     const s = screen();
     s.tasks.push(new TaskInfo(3));

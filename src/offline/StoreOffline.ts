@@ -206,7 +206,19 @@ export class StoreOffline {
     await this.salveObra(obra);
     await this.salveArea(area);
     if (areaCompleta) await this.salveStoreArea(area);
-    for (const projeto of projetos) void this.salveProjeto(projeto, tasks, disciplinas, area).catch(() => undefined);
+    for (const projeto of projetos) {
+      void this.salveProjeto(projeto, tasks, disciplinas, area).catch(() => this.reportUnqueued(projeto, tasks));
+    }
+  }
+
+  /**
+   * A project whose record could not be stored (or whose held drawing could not
+   * be marked) never reaches the downloader; its task still ends, as failed, so
+   * the screen's run ends. A task that was already queued or reported is left alone.
+   */
+  private reportUnqueued(projeto: Projeto, tasks: TaskInfo[]): void {
+    const task = tasks.find((t) => t.ID === projeto.iD);
+    if (task && task.taskId === '') this.reportRefused(task);
   }
 
   async salveObra(obra: ResultObra): Promise<void> {
@@ -259,7 +271,7 @@ export class StoreOffline {
       return record;
     });
     projeto.pathURL = address;
-    void this.salveFileOffLine(projeto, tasks).catch(() => undefined);
+    void this.salveFileOffLine(projeto, tasks).catch(() => this.reportUnqueued(projeto, tasks));
   }
 
   /** Reports a drawing that is already on the device, or queues its download. */
