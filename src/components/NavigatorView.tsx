@@ -1,7 +1,13 @@
 import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
+import { CoresApp } from '../utilities/CoresApp';
 import type { Navigator } from '../utilities/Navigator';
 import { RouteContext } from '../utilities/screenHooks';
+
+/** A page whose code is still loading: the screens' background, never a blank white frame. */
+function LoadingPage() {
+  return <div style={{ flex: 1, background: CoresApp.corBackGroundBody.css }} />;
+}
 
 /**
  * Draws the navigator's stack: every page stays mounted (so it keeps its state),
@@ -18,7 +24,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
         const Component = entry.page.component;
         const content = (
           <RouteContext.Provider value={{ navigator, entry }}>
-            <Suspense fallback={null}>
+            <Suspense fallback={entry.dialog ? null : <LoadingPage />}>
               <Component {...entry.page.props} />
             </Suspense>
           </RouteContext.Provider>
