@@ -13,14 +13,24 @@ export function pixel(image: RgbaImage, x: number, y: number): [number, number, 
   return [image.data[i], image.data[i + 1], image.data[i + 2]];
 }
 
+/** The share of the pixels within 2 of the colour in every channel. */
+function share(image: RgbaImage, [r, g, b]: [number, number, number]): number {
+  let n = 0;
+  const d = image.data;
+  for (let i = 0; i < d.length; i += 4) {
+    if (Math.abs(d[i] - r) <= 2 && Math.abs(d[i + 1] - g) <= 2 && Math.abs(d[i + 2] - b) <= 2) n++;
+  }
+  return n / (image.width * image.height);
+}
+
 /** True when (nearly) every pixel is white: a frame with nothing drawn on a white page. */
 export function isBlankWhite(image: RgbaImage): boolean {
-  let white = 0;
-  const total = image.width * image.height;
-  for (let i = 0; i < image.data.length; i += 4) {
-    if (image.data[i] >= 245 && image.data[i + 1] >= 245 && image.data[i + 2] >= 245) white++;
-  }
-  return white / total > 0.95;
+  return share(image, [255, 255, 255]) > 0.95;
+}
+
+/** True when (nearly) every pixel has the colour of the top left one: nothing drawn but a background. */
+export function isFlat(image: RgbaImage): boolean {
+  return share(image, pixel(image, 0, 0)) > 0.98;
 }
 
 /** The colour a fraction t of the way from one colour to another. */
