@@ -24,7 +24,7 @@ async function record(cdp: CDPSession): Promise<Recorder> {
     void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
   });
   await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
-  return { frames, stop: () => cdp.send('Page.stopScreencast') };
+  return { frames, stop: async () => void (await cdp.send('Page.stopScreencast')) };
 }
 
 async function topIs(page: Page, name: string): Promise<void> {
