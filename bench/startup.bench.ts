@@ -1,20 +1,23 @@
-// Start-up figures: the compressed size of the JavaScript that the start route
-// loads (every chunk the entry imports statically; later screens load on
-// demand), against its 170 KB budget, and the time to the start screen's first
-// paint in Chromium with a 4x CPU slowdown, against the same measure for an
-// empty page served the same way (the floor). Prints figures and ratios; never fails.
+// Start-up figures of the production build: the compressed size of the
+// JavaScript that the start route loads (the entry chunk and every chunk it
+// imports statically; later screens load on demand), against its 170 KB budget,
+// and the first paint of the start screen in Chromium with a 4x CPU slowdown,
+// against a bare React page (React and ReactDOM rendering one element) built
+// with the same Vite set-up and served by the same server, cold loads taken in
+// turn. Prints figures and ratios; never fails.
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startSampleServer } from '../devserver/index';
 import { launchBrowser, newPhoneContext, ROOT } from '../e2e/harness';
 
 const BUDGET_KB = 170;
-const TARGET_PAINT_MS = 1000;
+const TARGET_RATIO = 1.5;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = 7;
 
 interface ManifestChunk {
   file: string;
@@ -44,12 +47,29 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** First contentful paint of one cold load of the address, with the CPU slowed down. */
-async function firstPaint(url: string): Promise<number> {
+interface Load {
+  /** First contentful paint. */
+  fcp: number;
+  /** The React start screen in the page (the application only). */
+  splash?: number;
+}
+
+/** One cold load of the address in a new browser, with the CPU slowed down. */
+async function coldLoad(url: string): Promise<Load> {
   const browser = await launchBrowser();
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
+    // Stamps the moment the React start screen enters the page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __splashAt?: number };
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="splash"]')) {
+          w.__splashAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
@@ -64,11 +84,27 @@ async function firstPaint(url: string): Promise<number> {
           }).observe({ type: 'paint', buffered: true });
         }),
     );
+    const splash = await page
+      .waitForFunction(() => (window as unknown as { __splashAt?: number }).__splashAt, undefined, { timeout: 5000 })
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch(() => undefined);
     await context.close();
-    return fcp;
+    return { fcp, splash };
   } finally {
     await browser.close();
   }
+}
+
+/** Builds the bare React page of bench/bare-react into the folder, served under /bare/. */
+async function buildBareReact(outDir: string): Promise<void> {
+  await build({
+    root: path.join(ROOT, 'bench', 'bare-react'),
+    configFile: false,
+    base: '/bare/',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
 }
 
 export async function run(): Promise<void> {
@@ -96,22 +132,27 @@ export async function run(): Promise<void> {
     console.log(`  gzip   ${kb(gzip)} KB  (${((gzip / 1024 / BUDGET_KB) * 100).toFixed(0)}% of the ${BUDGET_KB} KB budget)`);
     console.log(`  brotli ${kb(brotli)} KB  (${((brotli / 1024 / BUDGET_KB) * 100).toFixed(0)}% of the budget)`);
 
-    // The floor: an empty page with one line of text, from the same server.
-    await fs.writeFile(path.join(outDir, 'floor.html'), '<!doctype html><meta charset="utf-8"><p>MarquiLendo</p>');
+    // The floor: a bare React page, built and served the same way.
+    await buildBareReact(path.join(outDir, 'bare'));
     const server = await startSampleServer({ appDir: outDir });
     try {
-      const app: number[] = [];
-      const floor: number[] = [];
+      const app: Load[] = [];
+      const bare: Load[] = [];
       for (let i = 0; i < RUNS; i++) {
-        app.push(await firstPaint(server.url + '/'));
-        floor.push(await firstPaint(server.url + '/floor.html'));
+        app.push(await coldLoad(server.url + '/'));
+        bare.push(await coldLoad(server.url + '/bare/index.html'));
       }
-      const a = median(app);
-      const f = median(floor);
-      console.log(`first paint of the start screen, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} cold loads:`);
-      console.log(`  start screen ${a.toFixed(0)} ms  (target under ${TARGET_PAINT_MS} ms: ${((a / TARGET_PAINT_MS) * 100).toFixed(0)}%)`);
-      console.log(`  empty page   ${f.toFixed(0)} ms  (start screen / empty page: ${(a / f).toFixed(2)}x)`);
-      console.log(`  runs: ${app.map((v) => v.toFixed(0)).join(', ')} ms`);
+      const a = median(app.map((l) => l.fcp));
+      const f = median(bare.map((l) => l.fcp));
+      const splashTimes = app.map((l) => l.splash).filter((t): t is number => t !== undefined);
+      console.log(`first paint, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} cold loads each, taken in turn:`);
+      console.log(`  start screen    ${a.toFixed(0)} ms  (runs: ${app.map((l) => l.fcp.toFixed(0)).join(', ')})`);
+      console.log(`  bare React page ${f.toFixed(0)} ms  (runs: ${bare.map((l) => l.fcp.toFixed(0)).join(', ')})`);
+      console.log(`  start screen / bare React page: ${(a / f).toFixed(2)}x (target at most ${TARGET_RATIO}x)`);
+      if (splashTimes.length > 0) {
+        const sp = median(splashTimes);
+        console.log(`  React start screen in place: ${sp.toFixed(0)} ms (${(sp / f).toFixed(2)}x the bare page's first paint)`);
+      }
     } finally {
       await server.close();
     }

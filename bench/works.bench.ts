@@ -1,7 +1,8 @@
 // Works list with 5,000 works: the time from a keystroke in the search field to
 // the next painted frame in Chromium, against the 16.7 ms budget of one frame at
 // 60 Hz. Prints figures and ratios; never fails.
-import { existsSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { startSampleServer } from '../devserver/index';
@@ -17,8 +18,9 @@ function percentile(values: number[], p: number): number {
 }
 
 export async function run(): Promise<void> {
-  const dist = path.join(ROOT, 'dist');
-  if (!existsSync(path.join(dist, 'index.html'))) await build({ root: ROOT, logLevel: 'warn' });
+  // The end-to-end build: the product plus the debug view that opens the list.
+  const dist = await fs.mkdtemp(path.join(os.tmpdir(), 'marquilendo-bench-works-'));
+  await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   const server = await startSampleServer({ appDir: dist });
   const data = server.state.data as { obras: { ID: number; IDC: string; Contratante: string; Nome: string; ShowCheckList: boolean }[] };
   const base = data.obras[0];
@@ -65,5 +67,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await fs.rm(dist, { recursive: true, force: true });
   }
 }

@@ -6,7 +6,8 @@ import type { Injection, StandIn } from '../devserver/server';
 import { startSampleServer } from '../devserver/index';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
-export const DIST = path.join(ROOT, 'dist');
+/** The end-to-end build: the product plus its debug hooks (vite build --mode e2e). */
+export const DIST = path.join(ROOT, 'dist-e2e');
 export const OUTPUT = path.join(ROOT, 'test-output');
 export const SCREENSHOTS = path.join(OUTPUT, 'screenshots');
 
@@ -79,7 +80,7 @@ export interface App {
  * a free port of 127.0.0.1, and a headless Chromium at a phone viewport.
  */
 export async function startApp(options: AppOptions = {}): Promise<App> {
-  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the application first (npm run build).');
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the test build first (npx vite build --mode e2e).');
   mkdirSync(SCREENSHOTS, { recursive: true });
   const server = await startSampleServer({ appDir: DIST, filesDir: options.filesDir, trickle: options.trickle });
   const browser = await launchBrowser(options.browserArgs);

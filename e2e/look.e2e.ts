@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { runHook, screenshot, startApp, type App } from './harness';
+import { openRoute, runHook, screenshot, startApp, type App } from './harness';
+import { decode, mix, pixel } from './pixels';
 
 const TOAST_TEXT = 'Serviço Indisponível.\nVerifique sua conexão com a internet.';
 
@@ -98,5 +99,82 @@ describe('shared look', () => {
     expect(log.gone).toHaveLength(1);
     expect(log.gone[0] - log.shown[0]).toBeGreaterThan(1900);
     expect(log.gone[0] - log.shown[0]).toBeLessThan(2300);
+  });
+});
+
+const GRADIENT_FROM: [number, number, number] = [0x2b, 0x3d, 0x43];
+const GRADIENT_TO: [number, number, number] = [0x19, 0x24, 0x27];
+
+/**
+ * The four corners of a screen drawn with the start gradient. Along the
+ * diagonal, a corner's colour is the share of the way its projection on the
+ * diagonal lies: w²/d² for the top right, h²/d² for the bottom left.
+ */
+async function expectDiagonalGradient(page: Page): Promise<void> {
+  const image = decode(await page.screenshot());
+  const scale = image.width / page.viewportSize()!.width;
+  const frame = (await page.locator('#app-frame').boundingBox())!;
+  const [x0, y0, x1, y1] = [frame.x + 1, frame.y + 1, frame.x + frame.width - 2, frame.y + frame.height - 2].map((v) => v * scale);
+  const { width: w, height: h } = frame;
+  const d2 = w * w + h * h;
+  const cases: [string, number, number, number][] = [
+    ['top left', x0, y0, 0],
+    ['top right', x1, y0, (w * w) / d2],
+    ['bottom left', x0, y1, (h * h) / d2],
+    ['bottom right', x1, y1, 1],
+  ];
+  for (const [corner, x, y, t] of cases) {
+    const got = pixel(image, x, y);
+    const want = mix(GRADIENT_FROM, GRADIENT_TO, t);
+    for (let k = 0; k < 3; k++) expect(Math.abs(got[k] - want[k]), `${corner} ${got} vs ${want.map(Math.round)}`).toBeLessThanOrEqual(3);
+  }
+}
+
+describe('start gradient, top bar and dialog buttons', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('runs the start and login gradients along the top-left to bottom-right diagonal', async () => {
+    const { page } = await app.newDevice();
+    await page.goto(app.url);
+    await page.getByTestId('splash').waitFor();
+    await expectDiagonalGradient(page);
+    await openRoute(page, '/login');
+    await page.getByTestId('login-page').waitFor();
+    await page.mouse.move(0, 0);
+    await expectDiagonalGradient(page);
+    await screenshot(page, 'look-login-gradient');
+  });
+
+  it('sets the top bar\'s logo 16 clear of the back button', async () => {
+    const { page } = await app.newDevice();
+    await page.goto(app.url);
+    await openRoute(page, '/home');
+    const home = page.locator('[data-route="/home"]');
+    await home.getByRole('button', { name: 'Menu' }).click();
+    await home.getByRole('button', { name: 'Configurações' }).click();
+    const bar = page.getByTestId('barra-superior').filter({ visible: true });
+    const back = (await bar.getByRole('button', { name: 'Voltar' }).boundingBox())!;
+    const logo = (await bar.getByRole('img', { name: 'MarquiLendo' }).boundingBox())!;
+    expect(logo.x - (back.x + back.width)).toBeCloseTo(16, 0);
+    await screenshot(page, 'look-top-bar');
+  });
+
+  it('draws the printed-copy alert\'s "Sair" in the application\'s palette', async () => {
+    const { page } = await app.newDevice();
+    await page.goto(app.url);
+    await runHook(page, 'openLookGallery');
+    const sair = page.getByTestId('gallery-alert').getByRole('button', { name: 'Sair', exact: true });
+    await sair.scrollIntoViewIfNeeded();
+    const look = await sair.evaluate((b) => {
+      const s = getComputedStyle(b);
+      return { background: s.backgroundColor, color: s.color, size: s.fontSize, family: s.fontFamily };
+    });
+    expect(look).toEqual({ background: 'rgb(52, 74, 82)', color: 'rgb(255, 255, 255)', size: '10px', family: 'Poppins' });
   });
 });

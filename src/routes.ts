@@ -6,12 +6,28 @@ import { Splash } from './screen/Splash';
 // the start screen's code. `preloadScreens` fetches them all once the app runs,
 // so that they open without a network too.
 const loaders = {
-  OfflineCheckScreen: () => import('./screen/OfflineCheckScreen').then((m) => ({ default: m.OfflineCheckScreen })),
-  OnboardingScreen: () => import('./screen/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })),
-  LoginPage: () => import('./screen/LoginPage').then((m) => ({ default: m.LoginPage })),
-  TourScreen: () => import('./screen/TourScreen').then((m) => ({ default: m.TourScreen })),
-  Obra: () => import('./screen/ObraScreen').then((m) => ({ default: m.Obra })),
+  OfflineCheckScreen: preloaded(() => import('./screen/OfflineCheckScreen').then((m) => ({ default: m.OfflineCheckScreen }))),
+  OnboardingScreen: preloaded(() => import('./screen/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen }))),
+  LoginPage: preloaded(() => import('./screen/LoginPage').then((m) => ({ default: m.LoginPage }))),
+  TourScreen: preloaded(() => import('./screen/TourScreen').then((m) => ({ default: m.TourScreen }))),
+  Obra: preloaded(() => import('./screen/ObraScreen').then((m) => ({ default: m.Obra }))),
 };
+
+/**
+ * A loader that hands its module over synchronously once it has arrived: React
+ * then draws a preloaded screen in the same frame instead of first showing the
+ * loading fallback (and holding it for its minimum time).
+ */
+function preloaded<M>(load: () => Promise<M>): () => Promise<M> {
+  let module: M | undefined;
+  return () => {
+    if (module !== undefined) {
+      const ready = module;
+      return { then: (resolve: (m: M) => unknown) => resolve(ready) } as unknown as Promise<M>;
+    }
+    return load().then((m) => (module = m));
+  };
+}
 
 /** A screen loaded on demand, named so that tests and debug output can tell it. */
 export function lazyScreen<P extends object>(
@@ -31,7 +47,7 @@ const Obra = lazyScreen('Obra', loaders.Obra);
 
 /** Loads the code of every screen that opens on demand. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(Object.values(loaders).map((load) => load().catch(() => undefined)));
+  await Promise.all(Object.values(loaders).map((load: () => PromiseLike<unknown>) => Promise.resolve().then(load).catch(() => undefined)));
 }
 
 let table: Map<string, RouteBuilder> | undefined;

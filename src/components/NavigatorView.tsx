@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { CoresApp } from '../utilities/CoresApp';
 import type { Navigator, RouteEntry } from '../utilities/Navigator';
 import { RouteContext } from '../utilities/screenHooks';
 
@@ -85,6 +86,11 @@ function DialogLayer({
   );
 }
 
+/** A page whose code is still loading: the screens' background, never a blank white frame. */
+function LoadingPage() {
+  return <div style={{ flex: 1, background: CoresApp.corBackGroundBody.css }} />;
+}
+
 /**
  * Draws the navigator's stack: every page stays mounted (so it keeps its state),
  * only the topmost page is visible, and dialogs are drawn above it on a dimmed
@@ -102,7 +108,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
         const Component = entry.page.component;
         const content = (
           <RouteContext.Provider value={{ navigator, entry }}>
-            <Suspense fallback={null}>
+            <Suspense fallback={entry.dialog ? null : <LoadingPage />}>
               <Component {...entry.page.props} />
             </Suspense>
           </RouteContext.Provider>

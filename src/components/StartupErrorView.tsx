@@ -10,7 +10,7 @@ const STEP_TEXT: Record<string, string> = {
 /** Shown instead of a blank page when start-up cannot go on. */
 export function StartupErrorView({ error }: { error: StartupError }) {
   return (
-    <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif', color: '#222' }}>
+    <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif', color: '#222', background: '#ffffff', minHeight: '100dvh', boxSizing: 'border-box' }}>
       <h1 style={{ fontSize: 20 }}>Não foi possível iniciar o aplicativo</h1>
       <p>{STEP_TEXT[error.step] ?? 'Ocorreu um erro ao iniciar.'}</p>
       <p style={{ color: '#666', fontSize: 13 }}>Detalhe: {error.message}</p>

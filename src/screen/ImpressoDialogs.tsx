@@ -1,5 +1,6 @@
 import { Button } from '@mui/material';
 import { Color } from '../utilities/Color';
+import { CoresApp } from '../utilities/CoresApp';
 import { useRoute } from '../utilities/screenHooks';
 import { corLaranja, subititleTextStyle, titleTextStyle } from '../utilities/styles';
 
@@ -19,11 +20,26 @@ const painelDialogo = {
   boxSizing: 'border-box',
 } as const;
 
-/** A raised button of elevation 5 at the end of a dialog. */
+/**
+ * A raised button of elevation 5 at the end of a dialog, in the application's
+ * palette (the card colour, a shade darker under the finger) rather than the
+ * toolkit's default blue.
+ */
 function BotaoDialogo({ label, estilo, onClick }: { label: string; estilo: object; onClick: () => void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-      <Button variant="contained" onClick={onClick} sx={{ boxShadow: 5, textTransform: 'none', ...estilo, textAlign: 'center' }}>
+      <Button
+        variant="contained"
+        onClick={onClick}
+        sx={{
+          boxShadow: 5,
+          textTransform: 'none',
+          backgroundColor: CoresApp.corBackGroundCard.css,
+          '&:hover, &:active': { backgroundColor: CoresApp.corBackGroundTopButton.css, boxShadow: 5 },
+          ...estilo,
+          textAlign: 'center',
+        }}
+      >
         {label}
       </Button>
     </div>

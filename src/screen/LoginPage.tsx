@@ -8,6 +8,7 @@ import { CustomButton } from '../components/CustomButton';
 import { CustomButtonLoading } from '../components/CustomButtonLoading';
 import { EdgeInsets } from '../utilities/EdgeInsets';
 import { useScreenState } from '../utilities/screenHooks';
+import { START_GRADIENT } from '../utilities/startGradient';
 import { corLaranja, formTextStyle, inputDecoration, subititleTextStyle, subititleTextStyleLink } from '../utilities/styles';
 import {
   BOTAO_CONCLUIDO,
@@ -150,7 +151,7 @@ export function LoginPage({ mode, deps }: LoginPageProps) {
         width: '100%',
         height: '100%',
         overflowY: 'auto',
-        background: 'linear-gradient(to bottom right, #2b3d43, #192427)',
+        background: START_GRADIENT,
       }}
     >
       <div style={{ padding: '40px 28px 32px', boxSizing: 'border-box' }}>

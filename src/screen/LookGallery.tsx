@@ -10,6 +10,7 @@ import { Loading } from '../utilities/Loading';
 import * as styles from '../utilities/styles';
 import { ToastUtils } from '../utilities/ToastUtils';
 import '../utilities/fonts';
+import { AlertaSairDialog } from './ImpressoDialogs';
 
 /** The message of the toast that the gallery shows. */
 export const GALLERY_TOAST = 'Serviço Indisponível.\nVerifique sua conexão com a internet.';
@@ -127,6 +128,10 @@ export function LookGallery() {
             </Box>
           ))}
         </Box>
+      </Section>
+
+      <Section title="Alerta" id="gallery-alert">
+        <AlertaSairDialog texto="Quantidade registrada." onSair={noop} />
       </Section>
 
       <Section title="Aviso" id="gallery-toast">

@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
-import { validate as emailSyntaxValid } from 'email-validator';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { FormErrorState } from './FormErrorState';
 
@@ -8,14 +7,25 @@ export const MSG_SENHA_VAZIA = 'Senha deve ser informada';
 export const MSG_CONFIRMACAO_VAZIA = 'Confirmar a Senha deve ser informada';
 export const MSG_SENHA_NAO_CONFERE = 'Senha não confere ';
 
+// A local part of the usual address characters, dots only between them.
+const LOCAL_PART = /^[-!#$%&'*+/0-9=?A-Z^_a-z`{|}~](\.?[-!#$%&'*+/0-9=?A-Z^_a-z`{|}~])*$/;
+// A domain label: letters and digits, hyphens only inside.
+const DOMAIN_LABEL = /^[a-z0-9](-*[a-z0-9])*$/i;
+// The last label begins and ends with a letter, whatever its length ("c", "com", "travel").
+const LAST_LABEL = /^[a-z]([-a-z0-9]*[a-z])?$/i;
+
 /**
  * E-mail address syntax: a local part, "@" and a domain of at least two labels
  * whose last label begins and ends with a letter, in any letter case.
  */
 export function isEmailValid(text: string): boolean {
-  if (!emailSyntaxValid(text)) return false;
-  const lastLabel = text.slice(text.lastIndexOf('.') + 1);
-  return /^[a-z]/i.test(lastLabel) && /[a-z]$/i.test(lastLabel);
+  if (text.length > 254) return false;
+  const at = text.lastIndexOf('@');
+  const local = text.slice(0, at);
+  if (at < 1 || local.length > 64 || !LOCAL_PART.test(local)) return false;
+  const labels = text.slice(at + 1).split('.');
+  const last = labels.pop()!;
+  return labels.length >= 1 && LAST_LABEL.test(last) && labels.every((label) => DOMAIN_LABEL.test(label));
 }
 
 /**

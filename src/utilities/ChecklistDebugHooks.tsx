@@ -1,30 +1,39 @@
-import { lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
 import { ResultArea } from '../model/ResultArea';
 import { ResultObra } from '../model/ResultObra';
-import { BarraInferior } from '../widget/BarraInferior';
-import { BarraSuperior } from '../widget/BarraSuperior';
-import { ScreenFrame } from '../widget/ScreenFrame';
 import { registerDebugHook } from './debugHooks';
 import { appNavigator, page } from './Navigator';
 
 // Debug hook of the checklists: "openCheckListScreen" opens an area's checklist
 // list in a plain frame above the current screen, given the area's and the
-// work's JSON as the server sends them.
+// work's JSON as the server sends them. The frame's code loads with the first
+// call, so that the hook adds nothing to the start of the application.
 
-const CheckListScreen = lazy(() => import('../screen/CheckListScreen').then((m) => ({ default: m.CheckListScreen })));
+type HostProps = { area: ResultArea; obra: ResultObra };
 
-function CheckListDebugHost({ area, obra }: { area: ResultArea; obra: ResultObra }) {
-  return (
-    <ScreenFrame topBar={<BarraSuperior />} bottomBar={<BarraInferior />}>
-      <Suspense fallback={null}>
-        <CheckListScreen area={area} obra={obra} />
-      </Suspense>
-    </ScreenFrame>
-  );
+let host: Promise<ComponentType<HostProps>> | undefined;
+
+function loadHost(): Promise<ComponentType<HostProps>> {
+  host ??= Promise.all([
+    import('../screen/CheckListScreen'),
+    import('../widget/BarraInferior'),
+    import('../widget/BarraSuperior'),
+    import('../widget/ScreenFrame'),
+  ]).then(([{ CheckListScreen }, { BarraInferior }, { BarraSuperior }, { ScreenFrame }]) => {
+    function CheckListDebugHost({ area, obra }: HostProps) {
+      return (
+        <ScreenFrame topBar={<BarraSuperior />} bottomBar={<BarraInferior />}>
+          <CheckListScreen area={area} obra={obra} />
+        </ScreenFrame>
+      );
+    }
+    CheckListDebugHost.displayName = 'CheckListDebugHost';
+    return CheckListDebugHost;
+  });
+  return host;
 }
 
-CheckListDebugHost.displayName = 'CheckListDebugHost';
-
-registerDebugHook('openCheckListScreen', ((area: unknown, obra: unknown) => {
-  void appNavigator.push(page(CheckListDebugHost, { area: ResultArea.fromJson(area), obra: ResultObra.fromJson(obra) }));
+registerDebugHook('openCheckListScreen', (async (area: unknown, obra: unknown) => {
+  const Host = await loadHost();
+  void appNavigator.push(page(Host, { area: ResultArea.fromJson(area), obra: ResultObra.fromJson(obra) }));
 }) as never);

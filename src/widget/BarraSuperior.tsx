@@ -74,8 +74,9 @@ const Bar = observer(function Bar({ state, home }: { state: _BarraSuperior; home
         style={{
           flex: 1,
           minWidth: 0,
-          marginLeft: canGoBack ? 0 : 16,
-          transform: `translateX(${home ? -5 : -20}px)`,
+          // 16 clear of the back button (or of the bar's edge); home style sits 5 further left
+          marginLeft: 16,
+          transform: home ? 'translateX(-5px)' : undefined,
           overflowX: 'auto',
           overflowY: 'hidden',
           scrollbarWidth: 'none',

@@ -26,6 +26,14 @@ vi.mock('../utilities/ScanQRCodeService', () => ({
   },
 }));
 
+// The printed-copy list asks the server for its records as it opens; these tests
+// only check that the drawer opens it, with no server to answer.
+vi.mock('../screen/ImpressoScreen', () => ({
+  Impresso: function Impresso() {
+    return null;
+  },
+}));
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function Named({ name }: { name: string }) {

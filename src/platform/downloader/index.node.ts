@@ -47,10 +47,12 @@ function makeHost(): WorkerHost {
     storageLow,
     start(onMessage, onFailure) {
       const worker = new Worker(workerBootstrap(), { eval: true });
-      worker.unref();
       worker.on('message', (m: FromWorker) => onMessage(m));
       worker.on('error', onFailure);
       worker.on('exit', (code) => onFailure(new Error(`worker de download terminou (${code})`)));
+      // After the listeners: a 'message' listener refs the worker again, which
+      // kept scripts (the benchmarks) running after their work was done.
+      worker.unref();
       return {
         post: (message) => worker.postMessage(message),
         terminate: () => void worker.terminate(),
