@@ -27,6 +27,8 @@ export function startApplication(beforeRender: () => void = () => {}): void {
       installOfflineShell();
     },
     (error) => {
+      // The cause goes to the debug output only; the screen says what to do in Portuguese.
+      console.error('Falha ao iniciar:', error);
       removeStaticSplash();
       root.render(<StartupErrorView error={error} />);
     },

@@ -13,7 +13,6 @@ export function StartupErrorView({ error }: { error: StartupError }) {
     <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif', color: '#222', background: '#ffffff', minHeight: '100dvh', boxSizing: 'border-box' }}>
       <h1 style={{ fontSize: 20 }}>Não foi possível iniciar o aplicativo</h1>
       <p>{STEP_TEXT[error.step] ?? 'Ocorreu um erro ao iniciar.'}</p>
-      <p style={{ color: '#666', fontSize: 13 }}>Detalhe: {error.message}</p>
       <p>Feche o aplicativo e abra-o novamente. Se o problema continuar, verifique o espaço livre do aparelho.</p>
     </div>
   );
