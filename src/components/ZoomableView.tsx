@@ -280,6 +280,8 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
         width: '100%',
         height: '100%',
         overflow: 'hidden',
+        // what changes inside (the content's transform) never reaches the page's layout
+        contain: 'strict',
         background,
         touchAction: 'none',
         userSelect: 'none',
