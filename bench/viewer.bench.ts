@@ -4,12 +4,16 @@
 // the frame's start to the end of its rendering) and the frame intervals, with
 // the share of dropped frames, against the 16.7 ms of one frame at 60 Hz; and
 // the time from a tap on a project to its painted drawing, first opening and
-// cached. Never fails.
+// cached. Then offline, a kept drawing (re-encoded at every opening): the time
+// from the tap to the painted drawing against the floor of decoding and
+// encoding the same file once in a worker, and the page's long tasks while the
+// re-encoding runs. Never fails.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSampleServer } from '../devserver/index';
+import type { StandIn } from '../devserver/server';
 import { launchBrowser, newPhoneContext, openRoute, ROOT } from '../e2e/harness';
 
 const FRAME_MS = 1000 / 60;
@@ -17,6 +21,13 @@ const RUNS = 3;
 const OBRA = 'Residencial Jardim das Acácias';
 const AREA_ID = 201;
 const PROJETO = 'Planta Baixa Térreo-R02';
+const SHEET_URL = '/files/plantas/ARQ101-0.png';
+const USER = { email: 'joao.silva@example.com', senha: 'senha123' };
+const OFFLINE_RUNS = 3;
+
+function median(values: number[]): number {
+  return percentile(values, 50);
+}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -150,6 +161,120 @@ function report(label: string, runs: { work: number[]; interval: number[] }[]): 
   );
 }
 
+
+/**
+ * Bench-only page instrumentation: the page's long tasks, and when the
+ * application's re-encoding request goes to its worker and comes back.
+ */
+const watchReencoding = `
+  globalThis.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) globalThis.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  globalThis.__reencodings = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, transfer) {
+    if (message && message.bytes && message.options) {
+      const span = { start: performance.now(), end: undefined };
+      globalThis.__reencodings.push(span);
+      this.addEventListener('message', () => (span.end = performance.now()), { once: true });
+    }
+    return post.call(this, message, transfer);
+  };
+`;
+
+/** The floor: the same file decoded and encoded once as PNG in a worker of the bench's own, in ms. */
+const floorWorker = `
+  onmessage = async (event) => {
+    const t0 = performance.now();
+    const bitmap = await createImageBitmap(new Blob([event.data]), { imageOrientation: 'from-image' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const png = await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
+    postMessage({ ms: performance.now() - t0, bytes: png.byteLength });
+  };
+`;
+
+async function offlineOpening(browser: Browser, server: StandIn): Promise<void> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript('globalThis.__name = (f) => f');
+  await context.addInitScript(watchReencoding);
+  const page = await context.newPage();
+  try {
+    await page.goto(server.url + '/');
+    await openRoute(page, '/login');
+    await page.getByPlaceholder('E-mail').fill(USER.email);
+    await page.getByPlaceholder('Senha', { exact: true }).fill(USER.senha);
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await page.getByRole('button', { name: OBRA }).click();
+    await page.getByTestId(`area-${AREA_ID}`).getByRole('button').first().click();
+    const row = page.getByTestId('lista-projetos').getByRole('listitem').filter({ hasText: PROJETO });
+    const keep = row.getByRole('button', { name: 'Visualizar offline' });
+    await keep.click();
+    await page.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll('[data-testid="lista-projetos"] [role="listitem"]')].some(
+          (r) => r.textContent?.includes(name) && r.querySelector('[data-held="sim"]'),
+        ),
+      PROJETO,
+      { timeout: 60000 },
+    );
+    const floors = await page.evaluate(
+      async ([url, script, runs]) => {
+        const bytes = await (await fetch(url)).arrayBuffer();
+        const worker = new Worker(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
+        const times: number[] = [];
+        for (let i = 0; i < runs; i++)
+          times.push(
+            await new Promise<number>((resolve) => {
+              worker.onmessage = (e: MessageEvent<{ ms: number }>) => resolve(e.data.ms);
+              worker.postMessage(bytes.slice(0));
+            }),
+          );
+        worker.terminate();
+        return times;
+      },
+      [SHEET_URL, floorWorker, OFFLINE_RUNS] as const,
+    );
+
+    await context.setOffline(true);
+    const card = row.getByRole('button').first();
+    await page.waitForFunction(() => !document.querySelector('[aria-label="Visualizar offline"]'), undefined, { timeout: 20000 });
+    await card.waitFor();
+    const opened: number[] = [];
+    let worst = 0;
+    let over = 0;
+    for (let i = 0; i < OFFLINE_RUNS; i++) {
+      const painted = await armPaintWatch(page);
+      await card.tap();
+      opened.push(await painted());
+      const { tasks, span } = await page.evaluate(() => {
+        const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __reencodings: { start: number; end?: number }[] };
+        return { tasks: w.__longTasks.splice(0), span: w.__reencodings.at(-1) };
+      });
+      if (!span?.end) throw new Error('the re-encoding did not go through a worker');
+      // tasks that overlap the re-encoding
+      for (const t of tasks.filter((t) => t.start < span.end! && t.start + t.duration > span.start)) {
+        worst = Math.max(worst, t.duration);
+        if (t.duration > 50) over++;
+      }
+      await page.goBack();
+      await card.waitFor();
+    }
+    const o = median(opened);
+    const f = median(floors);
+    console.log(
+      `offline opening of a kept 4600 x 3000 drawing, re-encoded at each opening (${OFFLINE_RUNS} openings): tap to painted drawing median ${o.toFixed(0)} ms` +
+        ` (${opened.map((t) => t.toFixed(0)).join(', ')}); floor, decode and encode once in a worker, median ${f.toFixed(0)} ms;` +
+        ` ratio ${(o / f).toFixed(2)} (target at most 1.3)`,
+    );
+    console.log(`  page tasks over 50 ms while the re-encoding ran: ${over} (longest task then: ${worst.toFixed(0)} ms)`);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const dist = path.join(ROOT, 'dist');
   if (!existsSync(path.join(dist, 'index.html'))) await build({ root: ROOT, logLevel: 'warn' });
@@ -192,6 +317,7 @@ export async function run(): Promise<void> {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
+    await offlineOpening(browser, server);
   } finally {
     await browser.close();
     await server.close();

@@ -6,11 +6,11 @@ const OPTIONS = { format: 'png', minWidth: 4600, minHeight: 3000, quality: 95, r
 
 /** A worker that holds what it is sent until the test answers or fails it. */
 function fakeWorker() {
-  const sent: { message: ToReencoder; transfer: Transferable[] }[] = [];
+  const sent: ToReencoder[] = [];
   const worker: ReencodeWorker & { answer(id: number, png?: Uint8Array): void; crash(): void } = {
     onmessage: null,
     onerror: null,
-    postMessage: (message, transfer) => sent.push({ message, transfer }),
+    postMessage: (message) => sent.push(message),
     terminate: vi.fn(),
     answer: (id, png) => worker.onmessage?.({ data: { id, png } } as MessageEvent<FromReencoder>),
     crash: () => worker.onerror?.(new Error('falhou')),
@@ -19,39 +19,37 @@ function fakeWorker() {
 }
 
 describe('re-encoding off the page thread', () => {
-  it('answers each request with its own result, whatever order the worker replies in, with the bytes transferred', async () => {
+  it('answers each request with its own result, whatever order the worker replies in', async () => {
     const { worker, sent } = fakeWorker();
     const spawn = vi.fn(() => worker);
     const local = vi.fn();
-    const reencode = makeOffThreadReencoder(spawn, local);
-    const whole = new Uint8Array([1, 2, 3]);
-    const part = new Uint8Array(new ArrayBuffer(8), 2, 3);
-    const a = reencode(whole, OPTIONS);
-    const b = reencode(part, OPTIONS);
-    expect(sent.map((s) => s.transfer[0])).toEqual([whole.buffer, expect.any(ArrayBuffer)]);
-    // a view on part of a buffer travels as a copy of just its bytes
-    expect(sent[1].message.bytes.byteLength).toBe(3);
-    expect(sent[1].transfer[0]).not.toBe(part.buffer);
-    worker.answer(sent[1].message.id, new Uint8Array([9]));
-    worker.answer(sent[0].message.id, undefined);
+    const { reencode, prepare } = makeOffThreadReencoder(spawn, local);
+    prepare();
+    const a = reencode(new Uint8Array([1, 2, 3]), OPTIONS);
+    const b = reencode(new Uint8Array([4]), OPTIONS);
+    expect(sent.map((m) => [...m.bytes])).toEqual([[1, 2, 3], [4]]);
+    worker.answer(sent[1].id, new Uint8Array([9]));
+    worker.answer(sent[0].id, undefined);
     expect(await b).toEqual(new Uint8Array([9]));
     expect(await a).toBeUndefined();
     expect(spawn).toHaveBeenCalledTimes(1);
     expect(local).not.toHaveBeenCalled();
   });
 
-  it('ends the requests in flight with no image when the worker fails, and starts a new worker for the next', async () => {
+  it('re-encodes on the page what was in flight when the worker failed, and starts a new worker for the next', async () => {
     const first = fakeWorker();
     const second = fakeWorker();
     const spawn = vi.fn().mockReturnValueOnce(first.worker).mockReturnValueOnce(second.worker);
-    const reencode = makeOffThreadReencoder(spawn);
+    const local = vi.fn(async (bytes: Uint8Array) => new Uint8Array([bytes[0] * 10]));
+    const { reencode } = makeOffThreadReencoder(spawn, local);
     const inFlight = [reencode(new Uint8Array([1]), OPTIONS), reencode(new Uint8Array([2]), OPTIONS)];
     first.worker.crash();
-    expect(await Promise.all(inFlight)).toEqual([undefined, undefined]);
+    expect(await Promise.all(inFlight)).toEqual([new Uint8Array([10]), new Uint8Array([20])]);
     expect(first.worker.terminate).toHaveBeenCalled();
     const next = reencode(new Uint8Array([3]), OPTIONS);
-    second.worker.answer(second.sent[0].message.id, new Uint8Array([7]));
+    second.worker.answer(second.sent[0].id, new Uint8Array([7]));
     expect(await next).toEqual(new Uint8Array([7]));
+    expect(local).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -61,7 +59,7 @@ describe('re-encoding off the page thread', () => {
     }],
   ])('re-encodes on the page with %s', async (_name, spawn) => {
     const local = vi.fn(async () => new Uint8Array([5]));
-    const reencode = makeOffThreadReencoder(spawn, local);
+    const { reencode } = makeOffThreadReencoder(spawn, local);
     expect(await reencode(new Uint8Array([1]), OPTIONS)).toEqual(new Uint8Array([5]));
     expect(local).toHaveBeenCalledWith(new Uint8Array([1]), OPTIONS);
   });

@@ -1,12 +1,14 @@
 import { reencode } from './reencode';
 import type { CompressOptions } from './types';
 
-// Re-encoding in a worker: the bytes go to the worker (transferred, not
-// copied), which decodes them and encodes the PNG on an OffscreenCanvas and
-// hands the result back the same way. The page's thread only posts and
-// receives, so a 4600 x 3000 drawing re-encoded at every offline opening
-// never blocks a frame. Where workers or OffscreenCanvas are missing, the
-// re-encoding runs on the page.
+// Re-encoding in a worker: the bytes go to the worker, which decodes them and
+// encodes the PNG on an OffscreenCanvas and hands the result back
+// (transferred, not copied). The page's thread only posts and receives, so a
+// 4600 x 3000 drawing re-encoded at every offline opening never blocks a
+// frame. Where workers or OffscreenCanvas are missing, or the worker fails,
+// the re-encoding runs on the page. The worker is started soon after this
+// module loads, while the application is still online, so that its script is at
+// hand for the offline openings.
 
 export interface ToReencoder {
   id: number;
@@ -22,7 +24,7 @@ export interface FromReencoder {
 
 /** What the client needs of a worker. */
 export interface ReencodeWorker {
-  postMessage(message: ToReencoder, transfer: Transferable[]): void;
+  postMessage(message: ToReencoder): void;
   onmessage: ((event: MessageEvent<FromReencoder>) => void) | null;
   onerror: ((event: unknown) => void) | null;
   terminate(): void;
@@ -30,23 +32,28 @@ export interface ReencodeWorker {
 
 type Reencode = (bytes: Uint8Array, options: CompressOptions) => Promise<Uint8Array | undefined>;
 
+export interface OffThreadReencoder {
+  reencode: Reencode;
+  /** Starts the worker ahead of the first request. */
+  prepare(): void;
+}
+
 /**
- * A re-encoder that runs in the worker `spawn` makes (one, started on first
- * use and kept), or with `local` when `spawn` gives none. The bytes handed in
- * are transferred to the worker and must not be used afterwards. A worker that
- * fails ends every request in flight with undefined, as an undecodable image
- * does; the next request starts a new one.
+ * A re-encoder that runs in the worker `spawn` makes (one, kept), or with
+ * `local` when `spawn` gives none. A worker that fails (its script cannot be
+ * loaded, it dies) hands the requests in flight to `local`, so they still end
+ * with their image; the next request starts a new worker.
  */
-export function makeOffThreadReencoder(spawn: () => ReencodeWorker | undefined, local: Reencode = reencode): Reencode {
+export function makeOffThreadReencoder(spawn: () => ReencodeWorker | undefined, local: Reencode = reencode): OffThreadReencoder {
   let worker: ReencodeWorker | undefined;
   let nextId = 1;
-  const pending = new Map<number, (png: Uint8Array | undefined) => void>();
+  const pending = new Map<number, { bytes: Uint8Array; options: CompressOptions; resolve: (png: Uint8Array | undefined) => void }>();
   const fail = () => {
     const waiting = [...pending.values()];
     pending.clear();
     worker?.terminate();
     worker = undefined;
-    for (const resolve of waiting) resolve(undefined);
+    for (const r of waiting) local(r.bytes, r.options).then(r.resolve, () => r.resolve(undefined));
   };
   const start = (): ReencodeWorker | undefined => {
     let made: ReencodeWorker | undefined;
@@ -57,24 +64,28 @@ export function makeOffThreadReencoder(spawn: () => ReencodeWorker | undefined, 
     }
     if (!made) return undefined;
     made.onmessage = (event) => {
-      const resolve = pending.get(event.data.id);
+      const request = pending.get(event.data.id);
       pending.delete(event.data.id);
-      resolve?.(event.data.png);
+      request?.resolve(event.data.png);
     };
     made.onerror = fail;
     return made;
   };
-  return (bytes, options) => {
-    worker ??= start();
-    const target = worker;
-    if (!target) return local(bytes, options);
-    const id = nextId++;
-    // a view on part of a larger buffer is copied, so that only its bytes travel
-    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-    return new Promise((resolve) => {
-      pending.set(id, resolve);
-      target.postMessage({ id, bytes: own, options }, [own.buffer as ArrayBuffer]);
-    });
+  return {
+    prepare() {
+      worker ??= start();
+    },
+    reencode(bytes, options) {
+      worker ??= start();
+      const target = worker;
+      if (!target) return local(bytes, options);
+      const id = nextId++;
+      return new Promise((resolve) => {
+        pending.set(id, { bytes, options, resolve });
+        // the bytes are copied to the worker and kept here until it answers
+        target.postMessage({ id, bytes, options });
+      });
+    },
   };
 }
 
@@ -84,4 +95,11 @@ function spawnReencodeWorker(): ReencodeWorker | undefined {
   return new Worker(new URL('./reencode.worker.ts', import.meta.url), { type: 'module' }) as unknown as ReencodeWorker;
 }
 
-export const reencodeOffThread: Reencode = makeOffThreadReencoder(spawnReencodeWorker);
+const reencoder = makeOffThreadReencoder(spawnReencodeWorker);
+// started once the page is idle, so that it does not compete with start-up
+if (typeof window !== 'undefined') {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => reencoder.prepare(), { timeout: 5000 });
+  else setTimeout(() => reencoder.prepare(), 2000);
+}
+
+export const reencodeOffThread: Reencode = reencoder.reencode;
