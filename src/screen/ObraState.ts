@@ -111,11 +111,12 @@ export class ObraState extends ScreenState {
    */
   get visibleObras(): ResultObra[] {
     const text = this.searchText;
-    if (text === undefined || text === '') return this.obras;
+    const obras = this.obras;
+    if (text === undefined || text === '') return obras;
     const needle = text.toLowerCase();
     const names = this.lowerNames;
     const found: ResultObra[] = [];
-    for (let i = 0; i < names.length; i++) if (names[i].includes(needle)) found.push(this.obras[i]);
+    for (let i = 0; i < names.length; i++) if (names[i].includes(needle)) found.push(obras[i]);
     return found;
   }
 
