@@ -1,6 +1,7 @@
-// Works list with 5,000 works: the time from a keystroke in the search field to
-// the next painted frame in Chromium, against the 16.7 ms budget of one frame at
-// 60 Hz. Prints figures and ratios; never fails.
+// Works list search: the time from a keystroke in the search field to the next
+// painted frame in Chromium, with 5,000 works at full speed and with a 4x CPU
+// slowdown, and with 50,000 works at full speed, against the budgets of one
+// and two frames at 60 Hz. Prints p50, p95 and their ratios; never fails.
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,9 +9,15 @@ import { build } from 'vite';
 import { startSampleServer } from '../devserver/index';
 import { launchBrowser, newPhoneContext, openRoute, ROOT } from '../e2e/harness';
 
-const WORKS = 5000;
-const FRAME_BUDGET_MS = 1000 / 60;
+const FRAME_MS = 1000 / 60;
 const QUERY = 'residencial 4';
+const ROUNDS = 3;
+
+const CASES = [
+  { works: 5000, cpu: 1, targetMs: FRAME_MS },
+  { works: 5000, cpu: 4, targetMs: 50 },
+  { works: 50000, cpu: 1, targetMs: 2 * FRAME_MS },
+];
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -22,48 +29,65 @@ export async function run(): Promise<void> {
   const dist = await fs.mkdtemp(path.join(os.tmpdir(), 'marquilendo-bench-works-'));
   await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   const server = await startSampleServer({ appDir: dist });
-  const data = server.state.data as { obras: { ID: number; IDC: string; Contratante: string; Nome: string; ShowCheckList: boolean }[] };
+  const data = server.state.data as { obras: { ID: number; IDC: string; Nome: string }[] };
   const base = data.obras[0];
-  data.obras = Array.from({ length: WORKS }, (_, i) => ({ ...base, ID: 10_000 + i, IDC: `OBR-${10_000 + i}`, Nome: `Residencial ${i} – Bloco ${i % 17}` }));
-  // every work must be visible to the guest token
   const browser = await launchBrowser();
   try {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(server.url + '/');
-    await openRoute(page, '/home');
-    await page.getByText('Minhas Obras').waitFor();
-    await page.getByTestId('lista-obras').getByRole('listitem').first().waitFor();
-    // Each keydown stamps the time; the frame after the next one's start is when
-    // the filtered list has been painted.
-    await page.evaluate(() => {
-      const w = window as unknown as { __keyToPaint: number[] };
-      w.__keyToPaint = [];
-      document.addEventListener(
-        'keydown',
-        () => {
-          const t0 = performance.now();
-          requestAnimationFrame(() => requestAnimationFrame(() => w.__keyToPaint.push(performance.now() - t0)));
-        },
-        true,
+    for (const { works, cpu, targetMs } of CASES) {
+      data.obras = Array.from({ length: works }, (_, i) => ({ ...base, ID: 10_000 + i, IDC: `OBR-${10_000 + i}`, Nome: `Residencial ${i} – Bloco ${i % 17}` }));
+      const context = await newPhoneContext(browser);
+      const page = await context.newPage();
+      await page.goto(server.url + '/');
+      await openRoute(page, '/home');
+      await page.getByText('Minhas Obras').waitFor();
+      await page.getByTestId('lista-obras').getByRole('listitem').first().waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      // Each keydown stamps the time. The search field's input event renders
+      // the filtered list; the next animation frame then paints it, and a task
+      // posted from that frame runs once its rendering is done: that is the
+      // painted frame. The frame after it (a second animation frame) is
+      // printed as well, as an upper bound.
+      await page.evaluate(() => {
+        const w = window as unknown as { __painted: number[]; __nextFrame: number[] };
+        w.__painted = [];
+        w.__nextFrame = [];
+        let t0 = 0;
+        document.addEventListener('keydown', () => (t0 = performance.now()), true);
+        document.addEventListener(
+          'input',
+          () => {
+            const start = t0;
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => w.__painted.push(performance.now() - start);
+              channel.port2.postMessage(null);
+              requestAnimationFrame(() => w.__nextFrame.push(performance.now() - start));
+            });
+          },
+          true,
+        );
+      });
+      const field = page.getByRole('textbox', { name: 'buscar' });
+      for (let round = 0; round < ROUNDS; round++) {
+        await field.click();
+        for (const ch of QUERY) await page.keyboard.type(ch, { delay: 80 });
+        for (let i = 0; i < QUERY.length; i++) await page.keyboard.press('Backspace', { delay: 80 });
+      }
+      await page.waitForTimeout(400);
+      const { painted, nextFrame } = await page.evaluate(() => {
+        const w = window as unknown as { __painted: number[]; __nextFrame: number[] };
+        return { painted: w.__painted, nextFrame: w.__nextFrame };
+      });
+      await context.close();
+      const p50 = percentile(painted, 50);
+      const p95 = percentile(painted, 95);
+      console.log(
+        `${works} works, CPU ${cpu}x, ${painted.length} keystrokes: keystroke to painted frame p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...painted).toFixed(1)} ms` +
+          ` (target p95 at most ${targetMs.toFixed(1)} ms: ratio ${(p95 / targetMs).toFixed(2)});` +
+          ` to the frame after: p50 ${percentile(nextFrame, 50).toFixed(1)} ms, p95 ${percentile(nextFrame, 95).toFixed(1)} ms`,
       );
-    });
-    const field = page.getByRole('textbox', { name: 'buscar' });
-    for (let round = 0; round < 3; round++) {
-      await field.click();
-      for (const ch of QUERY) await page.keyboard.type(ch, { delay: 60 });
-      for (let i = 0; i < QUERY.length; i++) await page.keyboard.press('Backspace', { delay: 60 });
     }
-    await page.waitForTimeout(300);
-    const times = await page.evaluate(() => (window as unknown as { __keyToPaint: number[] }).__keyToPaint);
-    const shown = await page.getByTestId('lista-obras').getByRole('listitem').count();
-    const p50 = percentile(times, 50);
-    const p95 = percentile(times, 95);
-    console.log(`works in the list: ${WORKS} (rows drawn at a time: ${shown})`);
-    console.log(`keystrokes measured: ${times.length}`);
-    console.log(`keystroke to painted frame: median ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`);
-    console.log(`against the ${FRAME_BUDGET_MS.toFixed(1)} ms frame budget: median ${(p50 / FRAME_BUDGET_MS).toFixed(2)}x, p95 ${(p95 / FRAME_BUDGET_MS).toFixed(2)}x`);
-    console.log('(the measure spans up to two frames by construction: the frame the keystroke lands in and the one that paints the result)');
   } finally {
     await browser.close();
     await server.close();

@@ -162,6 +162,50 @@ describe('drawing viewer with one sheet', () => {
     expect(after.width / before.width).toBeCloseTo(scale, 1);
     await screenshot(page, 'viewer-zoomed');
   });
+
+  it('at 4x zoom a pan reaches each corner of the sheet', async () => {
+    const viewer = page.getByTestId('planta-visualizador');
+    const box = (await viewer.boundingBox())!;
+    const content = page.getByTestId('zoom-content');
+    const scale = async () => Number(await content.getAttribute('data-scale'));
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 4 && Math.abs((await scale()) - 4) > 0.02; i++) {
+      const before = await scale();
+      await page.mouse.wheel(0, -500 * Math.log(4 / before));
+      await expect.poll(scale).not.toBe(before);
+    }
+    expect(await scale()).toBeCloseTo(4, 1);
+    const image = page.getByTestId('planta-imagem');
+    /** Drags the drawing a long way, towards (dx, dy) signs, in several strokes. */
+    const drag = async (dx: number, dy: number) => {
+      // strokes stay clear of the floating buttons in the lower right corner
+      for (let i = 0; i < 6; i++) {
+        const from = { x: box.x + box.width * (0.5 - 0.3 * dx), y: box.y + box.height * (0.5 - 0.3 * dy) };
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        for (let step = 1; step <= 8; step++)
+          await page.mouse.move(from.x + (box.width * 0.6 * dx * step) / 8, from.y + (box.height * 0.6 * dy * step) / 8);
+        await page.mouse.up();
+      }
+    };
+    const inside = (x: number, y: number) => x >= box.x - 1 && x <= box.x + box.width + 1 && y >= box.y - 1 && y <= box.y + box.height + 1;
+    // dragging towards the lower right brings the top-left corner into view, and so on
+    for (const [dx, dy, corner] of [
+      [1, 1, 'top-left'],
+      [-1, 1, 'top-right'],
+      [1, -1, 'bottom-left'],
+      [-1, -1, 'bottom-right'],
+    ] as const) {
+      await drag(dx, dy);
+      await page.waitForTimeout(100);
+      const sheet = (await image.boundingBox())!;
+      const x = dx > 0 ? sheet.x : sheet.x + sheet.width;
+      const y = dy > 0 ? sheet.y : sheet.y + sheet.height;
+      expect({ corner, seen: inside(x, y) }).toEqual({ corner, seen: true });
+      expect(sheet.width).toBeCloseTo(box.width * 4, -1);
+    }
+    await screenshot(page, 'viewer-4x-corner');
+  });
 });
 
 describe('drawing viewer with several sheets', () => {

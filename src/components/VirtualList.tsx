@@ -36,7 +36,7 @@ export function VirtualList<T>({ items, rowHeight, renderRow, rowKey, overscan =
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      <div key={rowKey(items[i], i)} style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}>
+      <div key={rowKey(items[i], i)} style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight, contain: 'content' }}>
         {renderRow(items[i], i)}
       </div>,
     );
@@ -46,7 +46,7 @@ export function VirtualList<T>({ items, rowHeight, renderRow, rowKey, overscan =
       ref={ref}
       data-testid={testId}
       role="list"
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', contain: 'strict' }}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
     >
       <div style={{ position: 'relative', height: items.length * rowHeight }}>{rows}</div>

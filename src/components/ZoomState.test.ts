@@ -55,9 +55,38 @@ describe('zoomable view transform', () => {
     expect(z.atRest).toBe(false);
   });
 
-  it('keeps the content in sight when panned far', () => {
+  // a 4600 x 3000 sheet fitted to the width of a 400 x 700 view
+  const sheet = { left: 0, top: 219.56521739130434, width: 400, height: 260.8695652173913 };
+  it.each([
+    ['at rest', 1, 0],
+    ['at 4x', 4, 0],
+    ['at 4x, turned a quarter', 4, Math.PI / 2],
+    ['zoomed out', 0.5, 0],
+  ])('%s a pan brings each corner of the sheet to the middle of the view, and no further', (_name, scale, rotation) => {
     const z = view();
-    z.panBy(5000, -5000);
-    expect([z.tx, z.ty]).toEqual([200, -350]);
+    z.setBounds(sheet);
+    z.setRotationEnabled(true);
+    if (rotation !== 0) z.pinch(z.beginPinch({ x: 100, y: 350 }, { x: 300, y: 350 }), { x: 200, y: 250 }, { x: 200, y: 450 });
+    z.zoomAt(scale, { x: 200, y: 350 });
+    expect(z.scale).toBeCloseTo(scale, 9);
+    const middle = { x: 200, y: 350 };
+    const centre = { x: 200, y: sheet.top + sheet.height / 2 };
+    const right = sheet.left + sheet.width;
+    const bottom = sheet.top + sheet.height;
+    for (const corner of [{ x: 0, y: sheet.top }, { x: right, y: sheet.top }, { x: 0, y: bottom }, { x: right, y: bottom }]) {
+      // pan far past the corner: it stops on the middle of the view, or, while
+      // the sheet is smaller than the view, with the sheet's centre on the view's edge
+      const at = z.toView(corner);
+      z.panBy((middle.x - at.x) * 10, (middle.y - at.y) * 10);
+      const seen = z.toView(corner);
+      const c = z.toView(centre);
+      if (scale >= 1) {
+        expect(seen.x).toBeCloseTo(middle.x, 9);
+        // vertically the sheet is shorter than the view at rest: its centre stops on the edge
+        if (scale * sheet.height >= 700 || rotation !== 0) expect(seen.y).toBeCloseTo(middle.y, 9);
+        else expect(Math.abs(c.y - middle.y)).toBeCloseTo(350, 9);
+      } else expect([Math.abs(c.x - middle.x), Math.abs(c.y - middle.y)].map((v) => Math.round(v))).toEqual([200, 350]);
+      z.panBy(middle.x - c.x, middle.y - c.y);
+    }
   });
 });

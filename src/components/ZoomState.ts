@@ -5,6 +5,13 @@ export interface Vec {
   y: number;
 }
 
+export interface Bounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 /** The view's default scale limits. */
 export const MIN_SCALE = 0.25;
 export const MAX_SCALE = 40;
@@ -33,6 +40,8 @@ export class ZoomState {
   rotationEnabled = false;
   width = 0;
   height = 0;
+  /** The part of the content that holds the drawing, in the content's coordinates; all of it when unknown. */
+  bounds: Bounds | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
@@ -44,6 +53,7 @@ export class ZoomState {
       width: observable,
       height: observable,
       setSize: action,
+      setBounds: action,
       setRotationEnabled: action,
       zoomAt: action,
       panBy: action,
@@ -54,6 +64,10 @@ export class ZoomState {
   setSize(width: number, height: number): void {
     this.width = width;
     this.height = height;
+  }
+
+  setBounds(bounds: Bounds | undefined): void {
+    this.bounds = bounds;
   }
 
   /** Allows or locks rotation; a lock keeps the angle the content has. */
@@ -95,12 +109,28 @@ export class ZoomState {
     return `translate(${this.tx}px, ${this.ty}px) rotate(${this.rotation}rad) scale(${this.scale})`;
   }
 
-  /** Keeps the content's centre inside the view, so the drawing cannot be pushed out of sight. */
+  /**
+   * Limits the translation so that the drawing cannot be pushed out of sight,
+   * yet every part of it, edges and corners included, can be brought into view
+   * at any zoom: the drawing's centre may travel from the view's centre half
+   * the view (as at rest) or half the drawing's scaled, turned extent,
+   * whichever is more, so that each of its edges can reach the middle of the view.
+   */
   private clampTranslation(): void {
-    const limitX = this.width / 2;
-    const limitY = this.height / 2;
-    this.tx = Math.min(limitX, Math.max(-limitX, this.tx));
-    this.ty = Math.min(limitY, Math.max(-limitY, this.ty));
+    const b = this.bounds ?? { left: 0, top: 0, width: this.width, height: this.height };
+    const cos = Math.cos(this.rotation);
+    const sin = Math.sin(this.rotation);
+    const ac = Math.abs(cos);
+    const as = Math.abs(sin);
+    const limitX = Math.max(this.width, this.scale * (ac * b.width + as * b.height)) / 2;
+    const limitY = Math.max(this.height, this.scale * (as * b.width + ac * b.height)) / 2;
+    // where the drawing's centre lies from the view's centre, less the translation
+    const dx = (b.left + b.width / 2 - this.width / 2) * this.scale;
+    const dy = (b.top + b.height / 2 - this.height / 2) * this.scale;
+    const ox = dx * cos - dy * sin;
+    const oy = dx * sin + dy * cos;
+    this.tx = Math.min(limitX, Math.max(-limitX, this.tx + ox)) - ox;
+    this.ty = Math.min(limitY, Math.max(-limitY, this.ty + oy)) - oy;
   }
 
   /** Multiplies the scale by the factor, keeping the content point under `at` (a view point) in place. */

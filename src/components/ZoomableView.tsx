@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { observer } from 'mobx-react-lite';
+import { autorun, reaction } from 'mobx';
 import { LONG_PRESS_MS, PRESS_SLOP } from './useLongPress';
-import { ZoomState, type PinchStart, type Vec } from './ZoomState';
+import { ZoomState, type Bounds, type PinchStart, type Vec } from './ZoomState';
 
 /** A horizontal drag handed to a pager while the content is at rest. */
 export interface SwipeHandler {
@@ -17,6 +17,12 @@ export interface ZoomableViewProps {
   onLongPress?: (point: Vec) => void;
   /** The view's size whenever it changes. */
   onSize?: (width: number, height: number) => void;
+  /**
+   * The part of the content that holds the drawing (read in a reaction, so it
+   * may read observables): a pan can bring each of its edges into view, and
+   * never takes all of it out of sight.
+   */
+  drawingBounds?: () => Bounds | undefined;
   /** Takes one-finger horizontal drags while the content is unzoomed and unturned. */
   swipe?: SwipeHandler;
   testId?: string;
@@ -35,23 +41,44 @@ interface Gesture {
   samples: { t: number; x: number }[];
 }
 
-const Content = observer(function Content({ zoom, children }: { zoom: ZoomState; children: ReactNode }) {
+/**
+ * The content layer. Its transform is written to the element in an animation
+ * frame whenever the zoom changes, so a pinch or a pan costs no React render
+ * and at most one style change per frame.
+ */
+function Content({ zoom, children }: { zoom: ZoomState; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let frame: number | undefined;
+    const apply = () => {
+      frame = undefined;
+      const el = ref.current;
+      if (!el) return;
+      el.style.transform = zoom.cssTransform;
+      el.dataset.scale = String(zoom.scale);
+    };
+    apply();
+    const stop = reaction(
+      () => zoom.cssTransform,
+      () => {
+        frame ??= requestAnimationFrame(apply);
+      },
+    );
+    return () => {
+      stop();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [zoom]);
   return (
     <div
+      ref={ref}
       data-testid="zoom-content"
-      data-scale={zoom.scale}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        transformOrigin: '50% 50%',
-        transform: zoom.cssTransform,
-        willChange: 'transform',
-      }}
+      style={{ position: 'absolute', inset: 0, transformOrigin: '50% 50%', willChange: 'transform' }}
     >
       {children}
     </div>
   );
-});
+}
 
 /**
  * A view that zooms (pinch, wheel), pans (drag) and, when allowed, turns (two
@@ -59,7 +86,7 @@ const Content = observer(function Content({ zoom, children }: { zoom: ZoomState;
  * handed out are in the content's own coordinates, so whatever lies in it
  * stays on its spot at any zoom and angle.
  */
-export function ZoomableView({ rotationEnabled, background, onLongPress, onSize, swipe, testId, children }: ZoomableViewProps) {
+export function ZoomableView({ rotationEnabled, background, onLongPress, onSize, drawingBounds, swipe, testId, children }: ZoomableViewProps) {
   const [zoom] = useState(() => new ZoomState());
   const ref = useRef<HTMLDivElement>(null);
   const handlers = useRef({ onLongPress, onSize, swipe });
@@ -70,6 +97,12 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
   useEffect(() => {
     zoom.setRotationEnabled(rotationEnabled);
   }, [zoom, rotationEnabled]);
+
+  const boundsRef = useRef(drawingBounds);
+  useEffect(() => {
+    boundsRef.current = drawingBounds;
+  });
+  useEffect(() => autorun(() => zoom.setBounds(boundsRef.current?.())), [zoom]);
 
   useEffect(() => {
     const el = ref.current;
@@ -91,10 +124,14 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
     const el = ref.current;
     if (!el) return;
     const g: Gesture = { pointers: new Map(), moved: false, longPress: false, samples: [] };
-    const local = (e: PointerEvent | WheelEvent): Vec => {
+    // The view's place on the page, measured when a gesture starts rather than
+    // at every move (a measure can force a layout in the middle of a frame).
+    let origin = { left: 0, top: 0 };
+    const measureOrigin = () => {
       const r = el.getBoundingClientRect();
-      return { x: e.clientX - r.left, y: e.clientY - r.top };
+      origin = { left: r.left, top: r.top };
     };
+    const local = (e: PointerEvent | WheelEvent): Vec => ({ x: e.clientX - origin.left, y: e.clientY - origin.top });
     const clearTimer = () => {
       clearTimeout(g.timer);
       g.timer = undefined;
@@ -106,6 +143,7 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
 
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
+      if (g.pointers.size === 0) measureOrigin();
       const p = local(e);
       g.pointers.set(e.pointerId, p);
       if (g.pointers.size === 1) {
@@ -208,6 +246,7 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
       const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? 400 : 1;
+      if (g.pointers.size === 0) measureOrigin();
       zoom.zoomAt(Math.exp((-e.deltaY * unit) / 500), local(e));
     };
 
@@ -241,6 +280,8 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
         width: '100%',
         height: '100%',
         overflow: 'hidden',
+        // what changes inside (the content's transform) never reaches the page's layout
+        contain: 'strict',
         background,
         touchAction: 'none',
         userSelect: 'none',

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { TextField } from '@mui/material';
 import type { ResultObra } from '../model/ResultObra';
@@ -17,31 +18,26 @@ const ICON_OBRA = `${import.meta.env.BASE_URL}assets/images/IconObra.svg`;
 /** A work's card: 66 high plus 8 between cards. */
 const ROW_HEIGHT = 74;
 
+const cardStyle = { height: ROW_HEIGHT - 8, margin: '4px 0', background: CoresApp.corBackGroundCard.css, borderRadius: 10 } as const;
+const cardButtonStyle = {
+  all: 'unset',
+  boxSizing: 'border-box',
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  width: '100%',
+  height: '100%',
+  padding: '0 16px',
+} as const;
+const cardNameStyle = { ...titleTextStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
 function CardObra({ obra, onTap }: { obra: ResultObra; onTap: () => void }) {
   return (
-    <div
-      role="listitem"
-      style={{ height: ROW_HEIGHT - 8, margin: '4px 0', background: CoresApp.corBackGroundCard.css, borderRadius: 10 }}
-    >
-      <button
-        type="button"
-        onClick={onTap}
-        style={{
-          all: 'unset',
-          boxSizing: 'border-box',
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 16,
-          width: '100%',
-          height: '100%',
-          padding: '0 16px',
-        }}
-      >
+    <div role="listitem" style={cardStyle}>
+      <button type="button" onClick={onTap} style={cardButtonStyle}>
         <img src={ICON_OBRA} alt="" width={widthIconCard} height={heightIconCard} />
-        <span style={{ ...titleTextStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {obra.nome}
-        </span>
+        <span style={cardNameStyle}>{obra.nome}</span>
       </button>
     </div>
   );
@@ -62,31 +58,57 @@ const Body = observer(function Body({ state }: { state: ObraState }) {
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: paddingCard.css }}>
       <h1 style={{ ...titleTextStyle, margin: '8px 16px' }}>Minhas Obras</h1>
       <div style={{ padding: '0 16px' }}>
-        <TextField
-          fullWidth
-          {...inputDecoration('buscar', null)}
-          value={state.searchText ?? ''}
-          onChange={(e) => state.setSearchText(e.target.value)}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'buscar',
-              style: { color: '#ffffff', fontSize: 13, fontWeight: 400, fontFamily: 'Poppins' },
-            },
-          }}
-        />
+        <SearchField state={state} />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '8px 16px 0' }}>
-        <VirtualList
-          testId="lista-obras"
-          items={state.visibleObras}
-          rowHeight={ROW_HEIGHT}
-          rowKey={(o, i) => o.iD ?? `i${i}`}
-          renderRow={(o) => <CardObra obra={o} onTap={() => state.choose(o)} />}
-        />
+        <ListaObras state={state} />
       </div>
     </div>
   );
 });
+
+const searchInputProps = {
+  htmlInput: {
+    'aria-label': 'buscar',
+    // a search of names: no autofill, spelling or correction work per keystroke
+    autoComplete: 'off',
+    spellCheck: false,
+    autoCorrect: 'off',
+    style: { color: '#ffffff', fontSize: 13, fontWeight: 400, fontFamily: 'Poppins' },
+  },
+};
+
+/**
+ * The search field holds its own text and copies it into the state at every
+ * change, so a keystroke re-renders only the list, not the field.
+ */
+const SearchField = memo(function SearchField({ state }: { state: ObraState }) {
+  return (
+    <TextField
+      fullWidth
+      {...inputDecoration('buscar', null)}
+      defaultValue={state.searchText ?? ''}
+      onChange={(e) => state.setSearchText(e.target.value)}
+      slotProps={searchInputProps}
+    />
+  );
+});
+
+const ListaObras = observer(function ListaObras({ state }: { state: ObraState }) {
+  return (
+    <VirtualList
+      testId="lista-obras"
+      items={state.visibleObras}
+      rowHeight={ROW_HEIGHT}
+      // rows are keyed by their place on screen, so a new search reuses them
+      rowKey={rowBySlot}
+      overscan={3}
+      renderRow={(o) => <CardObra obra={o} onTap={() => state.choose(o)} />}
+    />
+  );
+});
+
+const rowBySlot = (_o: ResultObra, i: number) => i;
 
 /** The works list, the home screen ("/home"). */
 export function Obra() {

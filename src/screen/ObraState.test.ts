@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Globals } from '../model/Globals';
 import { ResultObra } from '../model/ResultObra';
@@ -86,6 +87,26 @@ describe('works list', () => {
     state.finishLoad([...online, ...stored]);
     state.setSearchText(text);
     expect(state.visibleObras.map((o) => o.nome)).toEqual(names);
+  });
+
+  it('lower-cases each name once per load, however many keystrokes', () => {
+    const { state } = setup();
+    let reads = 0;
+    const obras = ['Residencial Aurora', 'Galpão Norte', 'Torre Sul'].map((nome, i) => {
+      const obra = new ResultObra({ iD: i + 1 });
+      Object.defineProperty(obra, 'nome', { get: () => (reads++, nome) });
+      return obra;
+    });
+    state.finishLoad(obras);
+    const shown: number[] = [];
+    const stop = autorun(() => shown.push(state.visibleObras.length));
+    for (const text of ['r', 're', 'res', 're', '', 'o']) state.setSearchText(text);
+    expect(shown).toEqual([3, 3, 2, 1, 2, 3, 3]);
+    expect(reads).toBe(3);
+    state.finishLoad(obras.slice(0, 1));
+    expect(shown.at(-1)).toBe(1);
+    expect(reads).toBe(4);
+    stop();
   });
 
   it('records the chosen work in Globals and opens its areas', () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { Globals } from '../model/Globals';
 import type { ResultObra } from '../model/ResultObra';
 import { ObraDao } from '../offline/ObraDao';
@@ -36,6 +36,8 @@ export class ObraState extends ScreenState {
       loading: observable,
       message: observable,
       searchText: observable,
+      lowerNames: computed({ keepAlive: true }),
+      visibleObras: computed,
       setSearchText: action,
       onConnectivity: action,
       getData: action,
@@ -97,15 +99,25 @@ export class ObraState extends ScreenState {
     if (message !== undefined) this.message = message;
   }
 
-  /** The search matches when empty, or when the name contains it, letter case aside. */
-  matches(obra: ResultObra): boolean {
-    const text = this.searchText;
-    if (text === undefined || text === '') return true;
-    return (obra.nome ?? '').toLowerCase().includes(text.toLowerCase());
+  /** Every work's name in lower case, computed once per load of the list. */
+  get lowerNames(): string[] {
+    return this.obras.map((o) => (o.nome ?? '').toLowerCase());
   }
 
+  /**
+   * The works that match the search: all when it is empty, otherwise those whose
+   * name contains it, letter case aside. Recomputed only when the list or the
+   * search text changes.
+   */
   get visibleObras(): ResultObra[] {
-    return this.obras.filter((o) => this.matches(o));
+    const text = this.searchText;
+    const obras = this.obras;
+    if (text === undefined || text === '') return obras;
+    const needle = text.toLowerCase();
+    const names = this.lowerNames;
+    const found: ResultObra[] = [];
+    for (let i = 0; i < names.length; i++) if (names[i].includes(needle)) found.push(obras[i]);
+    return found;
   }
 
   /** A tap on a work: records its profile and checklist flag, then opens its areas. */

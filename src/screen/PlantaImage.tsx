@@ -123,6 +123,7 @@ export function PlantaImage(props: PlantaImageProps & { swipe?: SwipeHandler }) 
       background={luz ? '#ffffff' : FUNDO_ESCURO}
       onLongPress={(p) => state.onLongPress(p)}
       onSize={(w, h) => state.setViewSize(w, h)}
+      drawingBounds={() => state.imageRect}
       swipe={swipe}
     >
       <Conteudo state={state} />

@@ -1,0 +1,77 @@
+// A page of the downloads benchmark only (built apart, never part of the
+// application's build): it drives the browser's downloader as the application
+// ships it (the module Web Worker streaming into the origin private file
+// system, its reports on the named ports) and times a batch of downloads.
+import { downloader } from '../../src/platform/downloader';
+import { makeDownloadSender } from '../../src/platform/downloader/types';
+import { ports } from '../../src/platform/ports';
+
+const PORT = 'BENCHdownloader_port';
+
+export interface BatchResult {
+  ms: number;
+  failed: number;
+  /** Files found in the folder afterwards, and their total size. */
+  files: number;
+  bytes: number;
+}
+
+async function folder(path: string): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part, { create: true });
+  return dir;
+}
+
+async function download(urls: string[], savedDir: string): Promise<BatchResult> {
+  const port = ports.createReceivePort();
+  ports.removePortNameMapping(PORT);
+  ports.registerPortWithName(port.sendPort, PORT);
+  let left = urls.length;
+  let failed = 0;
+  const all = new Promise<void>((resolve) =>
+    port.listen((m) => {
+      const [, status] = m as [string, number, number];
+      if (status < 3) return;
+      if (status !== 3) failed++;
+      if (--left === 0) resolve();
+    }),
+  );
+  downloader.registerCallback(makeDownloadSender([PORT], ports));
+  const start = performance.now();
+  await Promise.all(
+    urls.map((url, i) =>
+      downloader.enqueue({
+        url,
+        savedDir,
+        fileName: `planta-${i + 1}.png`,
+        headers: {},
+        showNotification: false,
+        openFileFromNotification: false,
+        requiresStorageNotLow: true,
+      }),
+    ),
+  );
+  await all;
+  const ms = performance.now() - start;
+  port.close();
+  ports.removePortNameMapping(PORT);
+  let files = 0;
+  let bytes = 0;
+  for await (const handle of (await folder(savedDir)).values()) {
+    if (handle.kind !== 'file') continue;
+    files++;
+    bytes += (await (handle as FileSystemFileHandle).getFile()).size;
+  }
+  return { ms, failed, files, bytes };
+}
+
+async function clear(top: string): Promise<void> {
+  await (await navigator.storage.getDirectory()).removeEntry(top, { recursive: true }).catch(() => undefined);
+}
+
+const ready = downloader.initialize({ debug: false });
+(window as unknown as Record<string, unknown>).__bench = {
+  ready: () => ready.then(() => true),
+  download,
+  clear,
+};

@@ -1,0 +1,325 @@
+// Drawing viewer: pinch and pan of a 4600 x 3000 sheet driven by touch through
+// the DevTools protocol (Input.dispatchTouchEvent), at full speed and with a 4x
+// CPU slowdown, three runs each. Prints the main thread's work per frame (from
+// the frame's start to the end of its rendering) and the frame intervals, with
+// the share of dropped frames, against the 16.7 ms of one frame at 60 Hz; and
+// the time from a tap on a project to its painted drawing, first opening and
+// cached. Then offline, a kept drawing (re-encoded at every opening): the time
+// from the tap to the painted drawing against the floor of decoding and
+// encoding the same file once in a worker, and the page's long tasks while the
+// re-encoding runs. Never fails.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startSampleServer } from '../devserver/index';
+import type { StandIn } from '../devserver/server';
+import { launchBrowser, newPhoneContext, openRoute, ROOT } from '../e2e/harness';
+
+const FRAME_MS = 1000 / 60;
+const RUNS = 3;
+const OBRA = 'Residencial Jardim das Acácias';
+const AREA_ID = 201;
+const PROJETO = 'Planta Baixa Térreo-R02';
+const SHEET_URL = '/files/plantas/ARQ101-0.png';
+const USER = { email: 'joao.silva@example.com', senha: 'senha123' };
+const OFFLINE_RUNS = 3;
+
+function median(values: number[]): number {
+  return percentile(values, 50);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Starts watching for the visible page's image to be shown, and returns the time from the next tap to its painted frame. */
+async function armPaintWatch(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: number; __painted?: number };
+    w.__tap = undefined;
+    w.__painted = undefined;
+    document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true, once: true });
+    const check = () => {
+      const pagina = document.querySelector('[data-testid="planta-pagina"][aria-hidden="false"]');
+      const img = pagina?.querySelector<HTMLImageElement>('[data-testid="planta-imagem"]');
+      if (w.__tap !== undefined && img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1') {
+        // the frame that shows it has been rendered once a task posted from it runs
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (w.__painted = performance.now());
+        channel.port2.postMessage(null);
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  return async () => {
+    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 60000 });
+    return page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __painted: number };
+      return w.__painted - w.__tap;
+    });
+  };
+}
+
+/** Records every frame while the gesture runs: its start, the end of its rendering, and the interval since the last. */
+async function startFrameLog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: { work: number[]; interval: number[] }; __stop: boolean };
+    w.__frames = { work: [], interval: [] };
+    w.__stop = false;
+    let last: number | undefined;
+    const channel = new MessageChannel();
+    let frameStart = 0;
+    channel.port1.onmessage = () => w.__frames.work.push(performance.now() - frameStart);
+    const frame = (t: number) => {
+      if (w.__stop) return;
+      if (last !== undefined) w.__frames.interval.push(t - last);
+      last = t;
+      frameStart = t;
+      channel.port2.postMessage(null);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function stopFrameLog(page: Page): Promise<{ work: number[]; interval: number[] }> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { __frames: { work: number[]; interval: number[] }; __stop: boolean };
+    w.__stop = true;
+    await new Promise((r) => setTimeout(r, 50));
+    return w.__frames;
+  });
+}
+
+type Point = { x: number; y: number };
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+  });
+}
+
+/** Moves the touches along a path of steps, one step per frame's time. */
+async function drive(cdp: CDPSession, steps: Point[][]): Promise<void> {
+  await touch(cdp, 'touchStart', steps[0]);
+  let next = performance.now();
+  for (const points of steps.slice(1)) {
+    next += FRAME_MS;
+    const wait = next - performance.now();
+    if (wait > 0) await sleep(wait);
+    await touch(cdp, 'touchMove', points);
+  }
+  await touch(cdp, 'touchEnd', []);
+}
+
+/** Two fingers spread from 80 to 320 px apart and back, twice; then one finger pans around a square, twice. */
+function gestures(centre: Point): Point[][][] {
+  const pinch: Point[][] = [];
+  for (let round = 0; round < 2; round++)
+    for (let i = 0; i <= 120; i++) {
+      const half = 40 + 120 * Math.sin((Math.PI * i) / 120);
+      pinch.push([
+        { x: centre.x - half, y: centre.y - half / 2 },
+        { x: centre.x + half, y: centre.y + half / 2 },
+      ]);
+    }
+  const pan: Point[][] = [];
+  for (let i = 0; i <= 240; i++) {
+    const a = (4 * Math.PI * i) / 240;
+    pan.push([{ x: centre.x + 120 * Math.cos(a) - 120, y: centre.y + 150 * Math.sin(a) }]);
+  }
+  return [pinch, pan];
+}
+
+async function gestureRun(page: Page, cdp: CDPSession, centre: Point): Promise<{ work: number[]; interval: number[] }> {
+  await startFrameLog(page);
+  for (const steps of gestures(centre)) {
+    await drive(cdp, steps);
+    await sleep(100);
+  }
+  return stopFrameLog(page);
+}
+
+function report(label: string, runs: { work: number[]; interval: number[] }[]): void {
+  const work = runs.flatMap((r) => r.work);
+  const interval = runs.flatMap((r) => r.interval);
+  const elapsed = interval.reduce((a, b) => a + b, 0);
+  const dropped = interval.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
+  const droppedShare = (100 * dropped) / Math.max(1, Math.round(elapsed / FRAME_MS));
+  const p95 = percentile(work, 95);
+  console.log(
+    `${label}: ${work.length} frames in ${RUNS} runs; frame work p50 ${percentile(work, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${percentile(work, 99).toFixed(1)} ms` +
+      ` (p95 / 16.7 ms: ${(p95 / FRAME_MS).toFixed(2)}); frame interval p50 ${percentile(interval, 50).toFixed(1)} ms, p95 ${percentile(interval, 95).toFixed(1)} ms;` +
+      ` dropped ${dropped} frames (${droppedShare.toFixed(2)} %, target under 1 %)`,
+  );
+}
+
+
+/**
+ * Bench-only page instrumentation: the page's long tasks, and when the
+ * application's re-encoding request goes to its worker and comes back.
+ */
+const watchReencoding = `
+  globalThis.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) globalThis.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  globalThis.__reencodings = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, transfer) {
+    if (message && message.bytes && message.options) {
+      const span = { start: performance.now(), end: undefined };
+      globalThis.__reencodings.push(span);
+      this.addEventListener('message', () => (span.end = performance.now()), { once: true });
+    }
+    return post.call(this, message, transfer);
+  };
+`;
+
+/** The floor: the same file decoded and encoded once as PNG in a worker of the bench's own, in ms. */
+const floorWorker = `
+  onmessage = async (event) => {
+    const t0 = performance.now();
+    const bitmap = await createImageBitmap(new Blob([event.data]), { imageOrientation: 'from-image' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const png = await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
+    postMessage({ ms: performance.now() - t0, bytes: png.byteLength });
+  };
+`;
+
+async function offlineOpening(browser: Browser, server: StandIn): Promise<void> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript('globalThis.__name = (f) => f');
+  await context.addInitScript(watchReencoding);
+  const page = await context.newPage();
+  try {
+    await page.goto(server.url + '/');
+    await openRoute(page, '/login');
+    await page.getByPlaceholder('E-mail').fill(USER.email);
+    await page.getByPlaceholder('Senha', { exact: true }).fill(USER.senha);
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await page.getByRole('button', { name: OBRA }).click();
+    await page.getByTestId(`area-${AREA_ID}`).getByRole('button').first().click();
+    const row = page.getByTestId('lista-projetos').getByRole('listitem').filter({ hasText: PROJETO });
+    const keep = row.getByRole('button', { name: 'Visualizar offline' });
+    await keep.click();
+    await page.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll('[data-testid="lista-projetos"] [role="listitem"]')].some(
+          (r) => r.textContent?.includes(name) && r.querySelector('[data-held="sim"]'),
+        ),
+      PROJETO,
+      { timeout: 60000 },
+    );
+    const floors = await page.evaluate(
+      async ([url, script, runs]) => {
+        const bytes = await (await fetch(url)).arrayBuffer();
+        const worker = new Worker(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
+        const times: number[] = [];
+        for (let i = 0; i < runs; i++)
+          times.push(
+            await new Promise<number>((resolve) => {
+              worker.onmessage = (e: MessageEvent<{ ms: number }>) => resolve(e.data.ms);
+              worker.postMessage(bytes.slice(0));
+            }),
+          );
+        worker.terminate();
+        return times;
+      },
+      [SHEET_URL, floorWorker, OFFLINE_RUNS] as const,
+    );
+
+    await context.setOffline(true);
+    const card = row.getByRole('button').first();
+    await page.waitForFunction(() => !document.querySelector('[aria-label="Visualizar offline"]'), undefined, { timeout: 20000 });
+    await card.waitFor();
+    const opened: number[] = [];
+    let worst = 0;
+    let over = 0;
+    for (let i = 0; i < OFFLINE_RUNS; i++) {
+      const painted = await armPaintWatch(page);
+      await card.tap();
+      opened.push(await painted());
+      const { tasks, span } = await page.evaluate(() => {
+        const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __reencodings: { start: number; end?: number }[] };
+        return { tasks: w.__longTasks.splice(0), span: w.__reencodings.at(-1) };
+      });
+      if (!span?.end) throw new Error('the re-encoding did not go through a worker');
+      // tasks that overlap the re-encoding
+      for (const t of tasks.filter((t) => t.start < span.end! && t.start + t.duration > span.start)) {
+        worst = Math.max(worst, t.duration);
+        if (t.duration > 50) over++;
+      }
+      await page.goBack();
+      await card.waitFor();
+    }
+    const o = median(opened);
+    const f = median(floors);
+    console.log(
+      `offline opening of a kept 4600 x 3000 drawing, re-encoded at each opening (${OFFLINE_RUNS} openings): tap to painted drawing median ${o.toFixed(0)} ms` +
+        ` (${opened.map((t) => t.toFixed(0)).join(', ')}); floor, decode and encode once in a worker, median ${f.toFixed(0)} ms;` +
+        ` ratio ${(o / f).toFixed(2)} (target at most 1.3)`,
+    );
+    console.log(`  page tasks over 50 ms while the re-encoding ran: ${over} (longest task then: ${worst.toFixed(0)} ms)`);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const dist = path.join(ROOT, 'dist');
+  if (!existsSync(path.join(dist, 'index.html'))) await build({ root: ROOT, logLevel: 'warn' });
+  const server = await startSampleServer({ appDir: dist });
+  const browser = await launchBrowser();
+  try {
+    const context = await newPhoneContext(browser);
+    // the functions handed to the page keep their names through the bench's compiler, which needs this helper there
+    await context.addInitScript('globalThis.__name = (f) => f');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(server.url + '/');
+    await openRoute(page, '/home');
+    await page.getByRole('button', { name: OBRA }).click();
+    await page.getByTestId(`area-${AREA_ID}`).getByRole('button').first().click();
+    const card = page.getByTestId('lista-projetos').getByRole('listitem').filter({ hasText: PROJETO }).getByRole('button').first();
+    await card.waitFor();
+
+    const opened: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const painted = await armPaintWatch(page);
+      await card.tap();
+      opened.push(await painted());
+      if (i === 0) {
+        // the first-use tip of a signed-in user does not show for a guest; back to the list
+        await page.goBack();
+        await card.waitFor();
+      }
+    }
+    console.log(`tap on a project to the painted drawing: first opening ${opened[0].toFixed(0)} ms, cached ${opened[1].toFixed(0)} ms`);
+
+    const viewer = page.locator('[data-testid="planta-pagina"][aria-hidden="false"] [data-testid="planta-visualizador"]');
+    const box = (await viewer.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    for (const cpu of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      const runs = [];
+      for (let r = 0; r < RUNS; r++) runs.push(await gestureRun(page, cdp, centre));
+      report(`pinch and pan, CPU ${cpu}x`, runs);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+    await offlineOpening(browser, server);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
