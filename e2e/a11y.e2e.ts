@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { QR_AMOSTRA } from '../devserver/index';
-import { openRoute, OUTPUT, ROOT, runHook, stackOf, startApp, type App } from './harness';
+import { openRoute, OUTPUT, ROOT, runHook, stackOf, startApp, type App, submitLogin } from './harness';
 import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
 
 // Accessibility of every screen of the road, as a phone on site meets it:
@@ -119,9 +119,7 @@ async function signIn(app: App): Promise<Page> {
   await topIs(page, '/onboarding1');
   await openRoute(page, '/login');
   await topIs(page, '/login');
-  await page.getByLabel('E-mail', { exact: true }).filter({ visible: true }).fill(USER.email);
-  await page.getByLabel('Senha', { exact: true }).filter({ visible: true }).fill(USER.senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await submitLogin(page, USER);
   await topIs(page, '/home');
   return page;
 }

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stackOf, startApp, type App } from './harness';
+import { stackOf, startApp, type App, submitLogin } from './harness';
 import { decode, isBlankWhite, isFlat, pixel } from './pixels';
 
 // Every frame that Chromium paints along the first road (start screen, three
@@ -68,9 +68,7 @@ describe('no blank white frame', () => {
       await page.getByRole('button', { name: label }).filter({ visible: true }).click();
       await topIs(page, next);
     }
-    await page.getByLabel('E-mail', { exact: true }).filter({ visible: true }).fill(USER.email);
-    await page.getByLabel('Senha', { exact: true }).filter({ visible: true }).fill(USER.senha);
-    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await submitLogin(page, USER);
     await topIs(page, '/home');
     await page.getByTestId('lista-obras').getByRole('listitem').first().waitFor();
     const firstRoad = recorder.frames.length;

@@ -150,3 +150,10 @@ export async function runHook(page: Page, name: string, ...args: unknown[]): Pro
     [name, args] as const,
   );
 }
+
+/** Types the user's e-mail and password on the login page on view and presses "ENTRAR". */
+export async function submitLogin(page: Page, user: { email: string; senha: string }): Promise<void> {
+  await page.getByLabel('E-mail', { exact: true }).filter({ visible: true }).fill(user.email);
+  await page.getByLabel('Senha', { exact: true }).filter({ visible: true }).fill(user.senha);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+}

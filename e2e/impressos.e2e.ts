@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CheckinAmostra, ImpressoAmostra, SampleData } from '../devserver/data';
 import { QR_AMOSTRA } from '../devserver/index';
 import { FALHA_RESPOSTA } from '../src/utilities/ServerFailure';
-import { globalsOf, openRoute, OUTPUT, runHook, screenshot, stackOf, startApp, type App } from './harness';
+import { globalsOf, openRoute, OUTPUT, runHook, screenshot, stackOf, startApp, type App, submitLogin } from './harness';
 import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
 
 // The printed-copy screens in the browser: a signed-in inspector scans the QR
@@ -35,9 +35,7 @@ async function signIn(app: App): Promise<Page> {
   await topIs(page, '/onboarding1');
   await openRoute(page, '/login');
   await topIs(page, '/login');
-  await page.getByLabel('E-mail', { exact: true }).filter({ visible: true }).fill(USER.email);
-  await page.getByLabel('Senha', { exact: true }).filter({ visible: true }).fill(USER.senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await submitLogin(page, USER);
   await topIs(page, '/home');
   return page;
 }

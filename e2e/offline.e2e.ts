@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSampleServer } from '../devserver/index';
-import { DIST, launchBrowser, newPhoneContext, openRoute, runHook, stackOf, startApp, type App } from './harness';
+import { DIST, launchBrowser, newPhoneContext, openRoute, runHook, stackOf, startApp, type App, submitLogin } from './harness';
 
 // The web build's service worker: after one visit online the application starts
 // again without a network, from its own cache, and a new build takes over at the
@@ -86,9 +86,7 @@ describe('the web build without a network', () => {
     await page.goto(app.url);
     await openRoute(page, '/login');
     await shows(page, '/login');
-    await page.getByLabel('E-mail', { exact: true }).filter({ visible: true }).fill(USER.email);
-    await page.getByLabel('Senha', { exact: true }).filter({ visible: true }).fill(USER.senha);
-    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await submitLogin(page, USER);
     await shows(page, '/home');
     await runHook(page, 'seedDeviceStore', 'obras', [KEPT_WORK]);
     await offlineReady(page);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
-import { globalsOf, openRoute, runHook, screenshot, stackOf, startApp, type App } from './harness';
+import { globalsOf, openRoute, runHook, screenshot, stackOf, startApp, type App, submitLogin } from './harness';
 
 const USER = { email: 'joao.silva@example.com', senha: 'senha123', token: 'token-joao-silva-7f3a9c' };
 const DOCUMENTS = '/documents';
@@ -21,9 +21,7 @@ async function signedIn(app: App): Promise<Page> {
   await page.goto(app.url);
   await openRoute(page, '/login');
   await topIs(page, '/login');
-  await page.getByLabel('E-mail', { exact: true }).filter({ visible: true }).fill(USER.email);
-  await page.getByLabel('Senha', { exact: true }).filter({ visible: true }).fill(USER.senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await submitLogin(page, USER);
   await topIs(page, '/home');
   return page;
 }
