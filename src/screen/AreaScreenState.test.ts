@@ -313,9 +313,13 @@ describe('taking an area offline', () => {
     const { state, navigator } = openList();
     await connect(state, true);
     const area = areaOf(state, 201);
+    // the run can end between two polls, so every total it takes is recorded
+    const totals: number[] = [];
+    const stop = reaction(() => state.total, (t) => totals.push(t));
     state.onSwitch(area);
-    await vi.waitFor(() => expect(state.total).toBe(3));
     await untilIdle(state);
+    stop();
+    expect(totals).toContain(3);
     expect(topDialog(navigator)).toMatchObject({ component: AvisoAreaDialog, props: { texto: textoFalhaDownloads(1, TENTAR_AREA) } });
     expect(textoFalhaDownloads(1, TENTAR_AREA)).toBe(
       '1 desenho não pôde ser disponibilizado offline. Verifique sua conexão e ative a área novamente para baixar os que faltam.',
