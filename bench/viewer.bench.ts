@@ -8,13 +8,11 @@
 // from the tap to the painted drawing against the floor of decoding and
 // encoding the same file once in a worker, and the page's long tasks while the
 // re-encoding runs. Never fails.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { startSampleServer } from '../devserver/index';
 import type { StandIn } from '../devserver/server';
-import { launchBrowser, newPhoneContext, openRoute, ROOT } from '../e2e/harness';
+import { launchBrowser, newPhoneContext, openRoute } from '../e2e/harness';
+import { buildTestApp } from './testBuild';
 
 const FRAME_MS = 1000 / 60;
 const RUNS = 3;
@@ -276,9 +274,8 @@ async function offlineOpening(browser: Browser, server: StandIn): Promise<void> 
 }
 
 export async function run(): Promise<void> {
-  const dist = path.join(ROOT, 'dist');
-  if (!existsSync(path.join(dist, 'index.html'))) await build({ root: ROOT, logLevel: 'warn' });
-  const server = await startSampleServer({ appDir: dist });
+  const app = await buildTestApp('viewer');
+  const server = await startSampleServer({ appDir: app.dir });
   const browser = await launchBrowser();
   try {
     const context = await newPhoneContext(browser);
@@ -321,5 +318,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await app.remove();
   }
 }

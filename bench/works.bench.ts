@@ -2,12 +2,9 @@
 // painted frame in Chromium, with 5,000 works at full speed and with a 4x CPU
 // slowdown, and with 50,000 works at full speed, against the budgets of one
 // and two frames at 60 Hz. Prints p50, p95 and their ratios; never fails.
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
 import { startSampleServer } from '../devserver/index';
-import { launchBrowser, newPhoneContext, openRoute, ROOT } from '../e2e/harness';
+import { launchBrowser, newPhoneContext, openRoute } from '../e2e/harness';
+import { buildTestApp } from './testBuild';
 
 const FRAME_MS = 1000 / 60;
 const QUERY = 'residencial 4';
@@ -25,10 +22,8 @@ function percentile(values: number[], p: number): number {
 }
 
 export async function run(): Promise<void> {
-  // The end-to-end build: the product plus the debug view that opens the list.
-  const dist = await fs.mkdtemp(path.join(os.tmpdir(), 'marquilendo-bench-works-'));
-  await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-  const server = await startSampleServer({ appDir: dist });
+  const app = await buildTestApp('works');
+  const server = await startSampleServer({ appDir: app.dir });
   const data = server.state.data as { obras: { ID: number; IDC: string; Nome: string }[] };
   const base = data.obras[0];
   const browser = await launchBrowser();
@@ -91,6 +86,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    await fs.rm(dist, { recursive: true, force: true });
+    await app.remove();
   }
 }

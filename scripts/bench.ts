@@ -12,6 +12,11 @@ const benches = readdirSync(dir)
 
 for (const file of benches) {
   console.log(`\n== ${file.replace(/\.bench\.ts$/, '')} ==`);
-  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { run(): Promise<void> };
-  await mod.run();
+  try {
+    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { run(): Promise<void> };
+    await mod.run();
+  } catch (e) {
+    // one benchmark that cannot run does not keep the others from running
+    console.log(`could not run: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  }
 }
