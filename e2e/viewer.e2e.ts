@@ -309,3 +309,22 @@ describe('project web page', () => {
     await screenshot(page, 'project-web-page');
   });
 });
+
+describe('drawing viewer whose sheet cannot be had', () => {
+  let app: App;
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('replaces the spinner with a message the user can act on', async () => {
+    app = await startWithCode('planta-arq101-falha', 'https://qr.example/planta?m=ARQ-101');
+    const { page } = app;
+    app.inject('/files/plantas/ARQ101-0.png', { kind: 'status', status: 500 });
+    await page.goto(app.url);
+    await signIn(page);
+    await scanToDrawing(page);
+    await page.getByRole('alert').getByText('Não foi possível abrir o desenho. Verifique sua conexão e abra o projeto novamente.').waitFor({ timeout: 20000 });
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await screenshot(page, 'viewer-sheet-failed');
+  });
+});

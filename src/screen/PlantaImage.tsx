@@ -5,12 +5,12 @@ import { ZoomableView, type SwipeHandler } from '../components/ZoomableView';
 import { files } from '../platform/files';
 import { Loading } from '../utilities/Loading';
 import { useScreenState } from '../utilities/screenHooks';
-import { TAP_MIN } from '../utilities/styles';
+import { formTextStyleBold, TAP_MIN } from '../utilities/styles';
 import {
+  FALHA_IMAGEM,
   PIN_HEIGHT,
   PIN_WIDTH,
   PlantaImageState,
-  type ImageSource,
   type PlantaImageProps,
 } from './PlantaImageState';
 
@@ -20,7 +20,8 @@ const FUNDO_ESCURO = '#2b3b42';
 const PIN_HIT = TAP_MIN;
 
 /** An address the image element can load: the network address, or an object URL of the bytes. */
-function useSourceUrl(source: ImageSource | undefined): string | undefined {
+function useSourceUrl(state: PlantaImageState): string | undefined {
+  const source = state.imageSource;
   const [url, setUrl] = useState<string | undefined>(undefined);
   useEffect(() => {
     if (!source) return;
@@ -38,26 +39,34 @@ function useSourceUrl(source: ImageSource | undefined): string | undefined {
     if (source.kind === 'memory') show(source.bytes);
     else
       files.readBytes(source.path).then(show, (e: unknown) => {
-        // an unreadable file never shows: the spinner stays
+        if (cancelled) return;
         console.debug('PlantaImage: arquivo ilegível:', e instanceof Error ? e.message : e);
+        state.onImageError();
       });
     return () => {
       cancelled = true;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [source]);
+  }, [state, source]);
   return url;
 }
 
 const Conteudo = observer(function Conteudo({ state }: { state: PlantaImageState }) {
-  const url = useSourceUrl(state.imageSource);
+  const url = useSourceUrl(state);
   const rect = state.imageRect;
   const shown = state.loaded;
   return (
     <>
-      {!shown && (
+      {!shown && !state.falhaImagem && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
           <Loading />
+        </div>
+      )}
+      {!shown && state.falhaImagem && (
+        <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+          <span style={{ ...formTextStyleBold, textAlign: 'center', background: 'rgba(0,0,0,0.6)', borderRadius: 8, padding: '12px 16px' }}>
+            {FALHA_IMAGEM}
+          </span>
         </div>
       )}
       {url !== undefined && (
@@ -67,6 +76,7 @@ const Conteudo = observer(function Conteudo({ state }: { state: PlantaImageState
           alt=""
           draggable={false}
           onLoad={(e) => state.onImageInfo(e.currentTarget.naturalHeight, e.currentTarget.naturalWidth)}
+          onError={() => state.onImageError()}
           style={{
             position: 'absolute',
             left: rect.left,

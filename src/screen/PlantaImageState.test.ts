@@ -143,7 +143,7 @@ describe('page image source', () => {
     expect(hits.get('/p/C-0.png')).toBe(1);
   });
 
-  it('keeps the spinner when a download fails, and downloads again at the next opening', async () => {
+  it('says so when a download fails, and downloads again at the next opening', async () => {
     const png = sheetPng([242, 174, 61]);
     served.set('/p/D-0.png', [
       { status: 500, body: Buffer.from('erro') },
@@ -152,11 +152,12 @@ describe('page image source', () => {
     const failed = viewer({ pagina: `${base}/p/D-0.png` });
     await failed.carregaImagemProvider();
     expect(failed.imageSource).toBeUndefined();
-    expect(failed.loaded).toBe(false);
+    expect([failed.loaded, failed.falhaImagem]).toEqual([false, true]);
 
     const later = viewer({ pagina: `${base}/p/D-0.png` });
     await later.carregaImagemProvider();
     expect(await fs.readFile((later.imageSource as { path: string }).path)).toEqual(png);
+    expect(later.falhaImagem).toBe(false);
     expect(hits.get('/p/D-0.png')).toBe(2);
   });
 
@@ -191,9 +192,12 @@ describe('page image source', () => {
     const bytes = (state.imageSource as { bytes: Uint8Array }).bytes;
     expect(decodePng(bytes)).toEqual(decodePng(png));
 
+    expect(state.falhaImagem).toBe(false);
+
     const missing = viewer({ online: false, pagina: path.join(docs(), 'nada-0.png') });
     await missing.carregaImagemProvider();
     expect(missing.imageSource).toBeUndefined();
+    expect(missing.falhaImagem).toBe(true);
   });
 });
 

@@ -21,6 +21,9 @@ import { failureText } from '../utilities/ServerFailure';
 import { compressFile, testCompressAndGetFile } from '../utilities/SmartImage';
 import { MensagemPlantaDialog, NotasDialog } from './PlantaImageDialogs';
 
+/** Shown in place of the spinner when the page image cannot be had. */
+export const FALHA_IMAGEM = 'Não foi possível abrir o desenho. Verifique sua conexão e abra o projeto novamente.';
+
 export const DICA_PLANTA =
   'Pressione um ponto por 2 segundos para inserir anotações. \nPara alterar ou excluir, selecione a mensagem por 2 segundos e clique na ação correspondente.';
 export const AVISO_SINCRONIZACAO =
@@ -193,6 +196,8 @@ export class PlantaImageState extends ScreenState {
   viewSize = { width: 0, height: 0 };
   imageSource: ImageSource | undefined = undefined;
   loaded = false;
+  /** The page image could not be had (download, file or decoding failed): a message replaces the spinner. */
+  falhaImagem = false;
   imageHeight = 1;
   imageWidth = 1;
   rect: NoteRect = { left: 0, top: 0, width: 1.0, height: 1.0 };
@@ -234,6 +239,7 @@ export class PlantaImageState extends ScreenState {
       viewSize: observableRef,
       imageSource: observableRef,
       loaded: observable,
+      falhaImagem: observable,
       imageHeight: observable,
       imageWidth: observable,
       rect: observableRef,
@@ -250,6 +256,7 @@ export class PlantaImageState extends ScreenState {
       setViewSize: action,
       setTexto: action,
       onImageInfo: action,
+      onImageError: action,
       trataPontos: action,
       carregarAnotacao: action,
       iniciarEdicao: action,
@@ -288,6 +295,7 @@ export class PlantaImageState extends ScreenState {
   /** Chooses the page image and starts loading it; the spinner shows until its first frame. */
   async carregaImagemProvider(): Promise<void> {
     this.loaded = false;
+    this.falhaImagem = false;
     let source: ImageSource | undefined;
     try {
       if (this.online) {
@@ -307,11 +315,21 @@ export class PlantaImageState extends ScreenState {
         if (bytes !== undefined) source = { kind: 'memory', bytes };
       }
     } catch (e) {
-      // The image never arrives: the spinner stays and no notes load.
+      // The image never arrives: no notes load, and the message says so.
       console.debug('PlantaImage: imagem não carregada:', messageOf(e));
     }
-    if (source === undefined || this.closed) return;
+    if (this.closed) return;
+    if (source === undefined) {
+      this.onImageError();
+      return;
+    }
     this.setImageSource(source);
+  }
+
+  /** The image never arrives: the spinner gives way to a message, and the next opening tries again. */
+  onImageError(): void {
+    if (this.loaded || this.closed) return;
+    this.falhaImagem = true;
   }
 
   downloadFile(pagina: string): Promise<string> {
