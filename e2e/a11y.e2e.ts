@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { QR_AMOSTRA } from '../devserver/index';
-import { openRoute, OUTPUT, ROOT, runHook, stackOf, startApp, type App, submitLogin } from './harness';
+import { OUTPUT, ROOT, runHook, signInFromStart, startApp, type App, waitForTop } from './harness';
 import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
 
 // Accessibility of every screen of the road, as a phone on site meets it:
@@ -85,12 +85,6 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(left, `${screen}: ${JSON.stringify(left, null, 1)}`).toEqual([]);
 }
 
-const top = async (page: Page) => (await stackOf(page)).at(-1);
-const topName = async (page: Page) => {
-  const t = await top(page);
-  return t?.name ?? t?.screen;
-};
-
 /** Fails unless each control's tap area is at least a finger (44 x 44 CSS px). */
 async function expectTapAreas(controls: [string, Locator][]): Promise<void> {
   for (const [label, control] of controls) {
@@ -108,26 +102,10 @@ async function expectTapAreas(controls: [string, Locator][]): Promise<void> {
   }
 }
 
-async function topIs(page: Page, screen: string): Promise<void> {
-  await expect.poll(() => topName(page), { timeout: 15000 }).toBe(screen);
-}
-
-/** From a fresh start to the works list, signed in. */
-async function signIn(app: App): Promise<Page> {
-  const { page } = app;
-  await page.goto(app.url);
-  await topIs(page, '/onboarding1');
-  await openRoute(page, '/login');
-  await topIs(page, '/login');
-  await submitLogin(page, USER);
-  await topIs(page, '/home');
-  return page;
-}
-
 /** Chooses the sample work, which records a profile that sees checklists and returns printed copies. */
 async function chooseWork(page: Page): Promise<void> {
   await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
-  await topIs(page, 'Area');
+  await waitForTop(page, 'Area');
 }
 
 function startWithCode(name: string, text: string): Promise<App> {
@@ -137,7 +115,7 @@ function startWithCode(name: string, text: string): Promise<App> {
 
 async function scanTo(page: Page, screen: string): Promise<void> {
   await runHook(page, 'scanQRCode');
-  await topIs(page, screen);
+  await waitForTop(page, screen);
 }
 
 describe('axe-core on the screens without a camera', () => {
@@ -154,18 +132,18 @@ describe('axe-core on the screens without a camera', () => {
     await page.goto(app.url);
     await page.getByRole('img', { name: 'MarquiLendo' }).first().waitFor();
     await expectAccessible(page, 'start');
-    await topIs(page, '/onboarding1');
+    await waitForTop(page, '/onboarding1');
     for (const [i, next] of ['/onboarding2', '/onboarding3', '/login'].entries()) {
       await expectAccessible(page, `introduction ${i + 1}`);
       await page.getByRole('button', { name: i < 2 ? 'Próximo' : 'Concluir' }).click();
-      await topIs(page, next);
+      await waitForTop(page, next);
     }
     await page.getByLabel('E-mail', { exact: true }).filter({ visible: true }).waitFor();
     await expectAccessible(page, 'login');
     const campos = (...nomes: string[]) => nomes.map((n): [string, Locator] => [n, page.getByRole('textbox', { name: n, exact: true })]);
     await expectTapAreas(campos('E-mail', 'Senha'));
     await page.getByRole('button', { name: 'Registre-se' }).click();
-    await topIs(page, '/registro');
+    await waitForTop(page, '/registro');
     await page.getByLabel('Confirmar Senha', { exact: true }).waitFor();
     await expectAccessible(page, 'registration');
     await expectTapAreas([...campos('E-mail', 'Senha', 'Confirmar Senha'), ['termos', page.getByRole('checkbox', { name: 'Aceito os termos' })]]);
@@ -183,7 +161,7 @@ describe('axe-core on the screens without a camera', () => {
   });
 
   it('works, drawer, areas, settings, synchronisation', async () => {
-    const page = await signIn(app);
+    const page = await signInFromStart(app, USER);
     const obras = page.getByTestId('lista-obras').getByRole('listitem');
     await obras.first().waitFor();
     await expectAccessible(page, 'works');
@@ -209,14 +187,14 @@ describe('axe-core on the screens without a camera', () => {
 
     await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
     await page.getByRole('dialog', { name: 'Menu' }).getByText('Configurações').click();
-    await topIs(page, 'ConfiguracaoScreen');
+    await waitForTop(page, 'ConfiguracaoScreen');
     await expectAccessible(page, 'settings');
     await expectTapAreas([['switch', page.getByRole('switch')]]);
     await page.goBack();
-    await topIs(page, 'Area');
+    await waitForTop(page, 'Area');
 
     await page.getByRole('dialog', { name: 'Menu' }).getByText('Sincronizar projetos').click();
-    await topIs(page, '/OfflineCheck');
+    await waitForTop(page, '/OfflineCheck');
     await expectAccessible(page, 'synchronisation');
   });
 });
@@ -231,7 +209,7 @@ describe('axe-core on the area page, its checklists and the form', () => {
   });
 
   it('area page, checklist list and form', async () => {
-    const page = await signIn(app);
+    const page = await signInFromStart(app, USER);
     await chooseWork(page);
     await scanTo(page, 'ProjetoChecklistScreen');
     await page.getByTestId('lista-projetos').getByRole('listitem').first().waitFor();
@@ -251,7 +229,7 @@ describe('axe-core on the area page, its checklists and the form', () => {
     await expectTapAreas([['offline switch', page.getByRole('switch')]]);
 
     await page.getByRole('button', { name: /Inspeção de Armaduras/ }).click();
-    await topIs(page, 'FormCheckListScreen');
+    await waitForTop(page, 'FormCheckListScreen');
     const q1 = page.getByRole('group', { name: 'Pergunta 1' });
     await q1.waitFor();
     await expectAccessible(page, 'checklist form');
@@ -280,7 +258,7 @@ describe('axe-core on the viewer', () => {
   });
 
   it('viewer with its tip and a note dialog', async () => {
-    const page = await signIn(app);
+    const page = await signInFromStart(app, USER);
     await scanTo(page, 'PlantaView');
     const tip = page.getByRole('alertdialog', { name: 'Dica:' });
     await tip.waitFor({ timeout: 20000 });
@@ -342,35 +320,35 @@ describe('axe-core on the printed-copy screens and the not-found page', () => {
 
   it('validation, printed copies and return', async () => {
     app = await startWithCode('impresso', QR_AMOSTRA.impressoAtual);
-    const page = await signIn(app);
+    const page = await signInFromStart(app, USER);
     await chooseWork(page);
     await scanTo(page, 'ValidacaoImpresso');
     const devolucao = page.getByRole('button', { name: 'Registrar devolução' });
     await devolucao.waitFor();
     await expectAccessible(page, 'validation');
     await devolucao.click();
-    await topIs(page, 'Impresso');
+    await waitForTop(page, 'Impresso');
     const copias = page.getByTestId('lista-impressos').getByRole('listitem');
     await copias.first().waitFor();
     await expectAccessible(page, 'printed copies');
     await copias.first().getByRole('button').click();
-    await topIs(page, 'DevolucaoImpresso');
+    await waitForTop(page, 'DevolucaoImpresso');
     await expectAccessible(page, 'return');
   });
 
   it('check-in', async () => {
     app = await startWithCode('entrega', QR_AMOSTRA.entrega);
-    const page = await signIn(app);
+    const page = await signInFromStart(app, USER);
     await scanTo(page, 'ValidacaoImpresso');
     await page.getByRole('button', { name: 'Realizar Check-in' }).click();
-    await topIs(page, 'CheckinImpresso');
+    await waitForTop(page, 'CheckinImpresso');
     await expectAccessible(page, 'check-in');
   });
 
   it('not-found', async () => {
     // offline, an area code that the device does not hold
     app = await startWithCode('area-desconhecida', 'https://qr.example/redirt/?m=ARE-999');
-    const page = await signIn(app);
+    const page = await signInFromStart(app, USER);
     await app.context.setOffline(true);
     await scanTo(page, 'EtiquetaNotFoundScreen');
     await expectAccessible(page, 'not-found');

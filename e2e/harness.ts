@@ -157,3 +157,33 @@ export async function submitLogin(page: Page, user: { email: string; senha: stri
   await page.getByLabel('Senha', { exact: true }).filter({ visible: true }).fill(user.senha);
   await page.getByRole('button', { name: 'ENTRAR' }).click();
 }
+
+/** The top entry of the navigator's stack: its route name, or else its screen. */
+export async function topScreen(page: Page): Promise<string | undefined> {
+  const top = (await stackOf(page)).at(-1);
+  return top?.name ?? top?.screen;
+}
+
+/** Waits until `screen` is on top of the navigator's stack (also while the page is still starting). */
+export async function waitForTop(page: Page, screen: string, timeout = 15000): Promise<void> {
+  const end = Date.now() + timeout;
+  const read = () => topScreen(page).catch(() => undefined);
+  let seen = await read();
+  while (seen !== screen) {
+    if (Date.now() > end) throw new Error(`esperava ${screen} no topo, está ${seen}`);
+    await new Promise((r) => setTimeout(r, 50));
+    seen = await read();
+  }
+}
+
+/** From a fresh start (the introduction) to the works list, signed in through the login page. */
+export async function signInFromStart(app: App, user: { email: string; senha: string }): Promise<Page> {
+  const { page } = app;
+  await page.goto(app.url);
+  await waitForTop(page, '/onboarding1');
+  await openRoute(page, '/login');
+  await waitForTop(page, '/login');
+  await submitLogin(page, user);
+  await waitForTop(page, '/home');
+  return page;
+}

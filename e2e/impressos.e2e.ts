@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CheckinAmostra, ImpressoAmostra, SampleData } from '../devserver/data';
 import { QR_AMOSTRA } from '../devserver/index';
 import { FALHA_RESPOSTA } from '../src/utilities/ServerFailure';
-import { globalsOf, openRoute, OUTPUT, runHook, screenshot, stackOf, startApp, type App, submitLogin } from './harness';
+import { globalsOf, OUTPUT, runHook, screenshot, signInFromStart, stackOf, startApp, type App, waitForTop } from './harness';
 import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
 
 // The printed-copy screens in the browser: a signed-in inspector scans the QR
@@ -24,26 +24,10 @@ function startWithCode(name: string, text: string): Promise<App> {
 
 const screens = async (page: Page) => (await stackOf(page)).map((e) => e.name ?? e.screen);
 
-async function topIs(page: Page, screen: string): Promise<void> {
-  await expect.poll(async () => (await screens(page)).at(-1), { timeout: 15000 }).toBe(screen);
-}
-
-/** Signs in through the login page; the works list follows. */
-async function signIn(app: App): Promise<Page> {
-  const { page } = app;
-  await page.goto(app.url);
-  await topIs(page, '/onboarding1');
-  await openRoute(page, '/login');
-  await topIs(page, '/login');
-  await submitLogin(page, USER);
-  await topIs(page, '/home');
-  return page;
-}
-
 /** Scans the camera's code and waits for the validation page. */
 async function scan(page: Page): Promise<void> {
   await runHook(page, 'scanQRCode');
-  await topIs(page, 'ValidacaoImpresso');
+  await waitForTop(page, 'ValidacaoImpresso');
 }
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -57,10 +41,10 @@ afterEach(async () => {
 describe('printed copies', () => {
   it('an inspector lists the copies of a scanned drawing and registers a return', async () => {
     app = await startWithCode('impresso-atual', QR_AMOSTRA.impressoAtual);
-    const page = await signIn(app);
+    const page = await signInFromStart(app, USER);
     // Choosing the work records the user's profile in it (3: inspector).
     await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
-    await topIs(page, 'Area');
+    await waitForTop(page, 'Area');
     expect((await globalsOf(page)).perfil).toBe(3);
 
     await scan(page);
@@ -70,7 +54,7 @@ describe('printed copies', () => {
     await screenshot(page, 'impressos-validacao-atualizado');
 
     await page.getByRole('button', { name: 'Registrar devolução' }).click();
-    await topIs(page, 'Impresso');
+    await waitForTop(page, 'Impresso');
     const cards = page.getByTestId('lista-impressos').getByRole('listitem');
     await expect.poll(() => cards.count()).toBe(2);
     // The outdated copy comes first, with its orange border.
@@ -86,7 +70,7 @@ describe('printed copies', () => {
     await screenshot(page, 'impressos-lista');
 
     await cards.nth(0).getByRole('button').click();
-    await topIs(page, 'DevolucaoImpresso');
+    await waitForTop(page, 'DevolucaoImpresso');
     await visible(page, '2 cópias em tamanho A4').waitFor();
     await visible(page, 'Saldo de cópias: 2').waitFor();
     await page.getByTestId('btn4').click();
@@ -98,7 +82,7 @@ describe('printed copies', () => {
     await screenshot(page, 'impressos-devolucao');
 
     await page.getByRole('button', { name: 'Salvar' }).click();
-    await topIs(page, 'Impresso');
+    await waitForTop(page, 'Impresso');
     const stack = await stackOf(page);
     expect(stack.slice(-2).map((e) => e.screen)).toEqual(['DevolucaoImpresso', 'Impresso']);
     expect(stack.at(-1)?.props).toMatchObject({ projeto: { iD: 301, iDObra: 101 } });
@@ -111,7 +95,7 @@ describe('printed copies', () => {
 
     // Back opens the areas list of the work above the list, which stays beneath it.
     await page.getByRole('button', { name: 'Voltar' }).click();
-    await topIs(page, 'Area');
+    await waitForTop(page, 'Area');
     const after = await stackOf(page);
     expect(after.slice(-2).map((e) => e.screen)).toEqual(['Impresso', 'Area']);
     expect(after.at(-1)?.props).toMatchObject({ obra: { iD: 101 } });
@@ -119,14 +103,14 @@ describe('printed copies', () => {
 
   it('a site checks in a delivery: a failed request is reported, then the works list follows', async () => {
     app = await startWithCode('entrega', QR_AMOSTRA.entrega);
-    const page = await signIn(app);
+    const page = await signInFromStart(app, USER);
     await scan(page);
     await page.getByRole('button', { name: 'Realizar Check-in' }).waitFor();
     expect(await page.getByTestId('cartao-status').count()).toBe(0);
     await screenshot(page, 'impressos-validacao-checkin');
 
     await page.getByRole('button', { name: 'Realizar Check-in' }).click();
-    await topIs(page, 'CheckinImpresso');
+    await waitForTop(page, 'CheckinImpresso');
     expect((await stackOf(page)).at(-1)?.props).toEqual({ idCheckin: 57, copias: 3 });
     await visible(page, 'Nº de cópias a receber 3.').waitFor();
     const count = page.getByTestId('btn1-btn2-valor');
@@ -147,7 +131,7 @@ describe('printed copies', () => {
     expect((app.server.state.data as SampleData).checkins[0].recebidas).toBeNull();
 
     await page.getByRole('button', { name: 'Salvar' }).click();
-    await topIs(page, '/home');
+    await waitForTop(page, '/home');
     expect(await screens(page)).toEqual(['/onboarding1', '/home', 'ValidacaoImpresso', '/home']);
     const data = app.server.state.data as SampleData;
     expect((app.server.state.received.CheckinPlotagem as Received).map((r) => r.query)).toMatchObject([
