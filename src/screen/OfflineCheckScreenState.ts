@@ -14,13 +14,13 @@ import type { StoreObra } from '../offline/StoreObra';
 import { StoreOffline } from '../offline/StoreOffline';
 import type { StoreProjeto } from '../offline/StoreProjeto';
 import { downloader } from '../platform/downloader';
-import { DownloadTaskStatus } from '../platform/downloader/types';
 import { storedAccessToken } from '../services/AccessToken';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { NetworkUtil } from '../utilities/NetworkUtil';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { RestDatasource } from '../utilities/RestDatasource';
 import { ScreenState } from '../utilities/ScreenState';
+import { downloadOutcome } from './downloadOutcome';
 
 export const MENSAGEM_INICIAL = 'Preparando as atualizações...';
 export const ROTA_HOME = '/home';
@@ -357,10 +357,9 @@ export class OfflineCheckScreenState extends ScreenState {
     if (!task) return;
     task.status = status;
     task.progress = progress;
-    const complete = status === DownloadTaskStatus.complete && progress === 100;
-    const failed = (status === DownloadTaskStatus.failed && progress === 100) || status === DownloadTaskStatus.canceled;
-    if (failed) this.encerra(task.ID, 'falha');
-    else if (complete) void this.gravaAtualizacao(task.ID).then((ok) => this.encerra(task.ID, ok ? 'atualizado' : 'falha'));
+    const outcome = downloadOutcome(status, progress);
+    if (outcome === 'failed') this.encerra(task.ID, 'falha');
+    else if (outcome === 'done') void this.gravaAtualizacao(task.ID).then((ok) => this.encerra(task.ID, ok ? 'atualizado' : 'falha'));
   }
 
   /** The changed project with this ID has ended; each counts once, and the last one ends the run. */
