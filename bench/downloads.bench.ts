@@ -15,7 +15,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { launchBrowser, ROOT } from '../e2e/harness';
+import { chromium } from 'playwright-core';
+import { BROWSER_ARGS, findChromium, ROOT } from '../e2e/harness';
 
 const FILES = 200;
 const SIZE = 2 * 1024 * 1024;
@@ -114,7 +115,13 @@ export async function run(): Promise<void> {
   for (const name of names) await fs.writeFile(path.join(filesDir, name), randomBytes(SIZE));
   const server = await startServerProcess(root, filesDir, pageDir);
   const urls = names.map((n) => `${server.url}/files/${n}`);
-  const browser = await launchBrowser();
+  // A profile on disk, as a user's browser has: a private window's origin
+  // private file system lives in memory and writes through another path.
+  const context = await chromium.launchPersistentContext(path.join(root, 'profile'), {
+    executablePath: findChromium(),
+    headless: true,
+    args: BROWSER_ARGS,
+  });
 
   const curl = hasCurl();
   const limitName = curl ? 'curl --parallel' : 'Node fetch in parallel (curl not found)';
@@ -122,7 +129,6 @@ export async function run(): Promise<void> {
   const limit: number[] = [];
   const browserFetch: number[] = [];
   try {
-    const context = await browser.newContext();
     await context.addInitScript('globalThis.__name = (f) => f');
     const page = await context.newPage();
     await page.goto(`${server.url}/bench/downloads-page/index.html`);
@@ -161,9 +167,8 @@ export async function run(): Promise<void> {
         console.log(`  run ${run + 1}: ${result.failed} failed, ${result.files} files of ${result.bytes} bytes in the folder`);
       await page.evaluate(() => (window as unknown as { __bench: { clear(top: string): Promise<void> } }).__bench.clear('bench'));
     }
-    await context.close();
   } finally {
-    await browser.close();
+    await context.close();
     await server.close();
     await fs.rm(root, { recursive: true, force: true });
   }

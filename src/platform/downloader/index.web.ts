@@ -3,8 +3,8 @@ import { WorkerHost } from './host';
 import type { FromWorker } from './protocol';
 import { LOW_STORAGE_BYTES, type DownloaderPlatform } from './types';
 
-// The browser: a module Web Worker fetches the files and streams them into the
-// origin private file system; its reports reach the page through the named
+// The browser: module Web Workers fetch the files and stream them into the
+// origin private file system; their reports reach the page through the named
 // ports (BroadcastChannel).
 
 let initialized = false;
@@ -19,7 +19,10 @@ async function storageLow(_savedDir: string): Promise<boolean> {
 const host = new WorkerHost({
   ports,
   stallMs: 30_000,
+  // Chromium's limit of connections to one host; one transfer per worker, as
+  // a single thread reading six bodies and writing six files fell far behind.
   maxParallel: 6,
+  workers: 6,
   storageLow,
   start(onMessage, onFailure) {
     const worker = new Worker(new URL('./web.worker.ts', import.meta.url), { type: 'module' });

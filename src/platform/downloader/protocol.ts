@@ -34,4 +34,6 @@ export type FromWorker =
   | { type: 'ready' }
   /** The task has sent its last report. */
   | { type: 'settled'; id: string }
+  /** The task no longer takes a transfer slot (its file is being put in place). */
+  | { type: 'freed'; id: string }
   | { type: 'cancelled'; requestId: number };

@@ -21,6 +21,8 @@ export interface QueueOptions {
   report(taskId: string, status: number, progress: number): void;
   /** Called after a task's last report. */
   settled(taskId: string): void;
+  /** Called when a task no longer takes a transfer slot: its body is in and its file is being put in place. */
+  freed?(taskId: string): void;
   /** How GET requests are made; fetch unless given. */
   get?: HttpGet;
   debug?: (text: string) => void;
@@ -32,6 +34,8 @@ const REPORT_INTERVAL_MS = 50;
 
 interface Running {
   abort: AbortController;
+  /** Gives the task's transfer slot to the next waiting task; only the first call counts. */
+  release(): void;
   progress: number;
   canceled: boolean;
   done: Promise<void>;
@@ -115,6 +119,8 @@ function contentLength(res: HttpAnswer): number | undefined {
 export class DownloadQueue {
   private readonly waiting: QueuedTask[] = [];
   private readonly running = new Map<string, Running>();
+  /** Running tasks that still take a transfer slot. */
+  private transferring = 0;
 
   constructor(private readonly options: QueueOptions) {}
 
@@ -140,11 +146,26 @@ export class DownloadQueue {
   }
 
   private pump(): void {
-    while (this.running.size < this.options.maxParallel && this.waiting.length > 0) {
+    while (this.transferring < this.options.maxParallel && this.waiting.length > 0) {
       const task = this.waiting.shift() as QueuedTask;
-      const entry: Running = { abort: new AbortController(), progress: 0, canceled: false, done: Promise.resolve() };
+      let released = false;
+      const entry: Running = {
+        abort: new AbortController(),
+        progress: 0,
+        canceled: false,
+        done: Promise.resolve(),
+        release: () => {
+          if (released) return;
+          released = true;
+          this.transferring -= 1;
+          this.options.freed?.(task.id);
+          this.pump();
+        },
+      };
+      this.transferring += 1;
       this.running.set(task.id, entry);
       entry.done = this.run(task, entry).finally(() => {
+        entry.release();
         this.running.delete(task.id);
         this.options.settled(task.id);
         this.pump();
@@ -155,6 +176,7 @@ export class DownloadQueue {
   private async run(task: QueuedTask, entry: Running): Promise<void> {
     const { report } = this.options;
     let sink: FileSink | undefined;
+    let opening: Promise<FileSink | undefined> | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const watchdog = (): void => {
       if (timer !== undefined) clearTimeout(timer);
@@ -163,10 +185,13 @@ export class DownloadQueue {
     try {
       report(task.id, DownloadTaskStatus.running, 0);
       watchdog();
+      // the file is opened while the request goes out; dropped if the answer is refused
+      const opened = this.options.openSink(task.savedDir, task.fileName, task.id);
+      opening = opened.catch(() => undefined);
       const res = await (this.options.get ?? fetchGet)(task.url, task.headers, entry.abort.signal);
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       const total = contentLength(res);
-      sink = await this.options.openSink(task.savedDir, task.fileName, task.id);
+      sink = await opened;
       let received = 0;
       let reported = 0;
       let reportedAt = Date.now();
@@ -188,6 +213,8 @@ export class DownloadQueue {
       if (total !== undefined && received !== total) throw new Error(`corpo incompleto: ${received} de ${total} bytes`);
       if (entry.canceled) throw new Error('cancelado');
       clearTimeout(timer);
+      // the connection is free: the next download starts while this file is put in place
+      entry.release();
       await sink.commit();
       sink = undefined;
       report(task.id, DownloadTaskStatus.complete, 100);
@@ -195,6 +222,7 @@ export class DownloadQueue {
       // releases the connection of an answer whose body was not read to its end
       if (!entry.abort.signal.aborted) entry.abort.abort();
       this.options.debug?.(`download ${task.id} (${task.url}): ${e instanceof Error ? e.message : String(e)}`);
+      sink ??= await opening;
       if (sink) await sink.discard().catch(() => undefined);
       if (entry.canceled) report(task.id, DownloadTaskStatus.canceled, entry.progress);
       else report(task.id, DownloadTaskStatus.failed, 100);

@@ -2,9 +2,11 @@ import type { FromWorker, ToWorker } from './protocol';
 import type { FileSink } from './transfer';
 import { runDownloadWorker } from './workerMain';
 
-// The browser's download worker: fetches each file and streams it into the
-// origin private file system. A writable stream keeps its bytes aside until
-// it is closed, so an unfinished download never replaces the file.
+// A browser download worker: fetches each file and streams it into the origin
+// private file system. The bytes are kept aside until the download is whole,
+// so an unfinished download never replaces the file. The downloader runs
+// several of these, so that reading bodies and writing files is spread over
+// threads.
 
 const scope = self as unknown as {
   postMessage(message: FromWorker): void;
@@ -21,8 +23,69 @@ async function folder(path: string): Promise<FileSystemDirectoryHandle> {
   return dir;
 }
 
-async function openSink(savedDir: string, fileName: string): Promise<FileSink> {
-  const dir = await folder(savedDir);
+interface SyncAccess {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+type PartHandle = FileSystemFileHandle & {
+  createSyncAccessHandle?: () => Promise<SyncAccess>;
+  move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+const canWriteInPlace =
+  typeof FileSystemFileHandle !== 'undefined' &&
+  'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
+  'move' in FileSystemFileHandle.prototype;
+
+/**
+ * Writes into a file of its own beside the target through a sync access
+ * handle (the bytes go to the file from this thread, not through the
+ * browser's writer for each chunk), then moves it over the target in one step.
+ */
+async function openPartSink(dir: FileSystemDirectoryHandle, fileName: string, taskId: string): Promise<FileSink | undefined> {
+  const partName = `${fileName}.${taskId}.part`;
+  const part = (await dir.getFileHandle(partName, { create: true })) as PartHandle;
+  let access: SyncAccess;
+  try {
+    access = await (part.createSyncAccessHandle as NonNullable<PartHandle['createSyncAccessHandle']>).call(part);
+  } catch {
+    await dir.removeEntry(partName).catch(() => undefined);
+    return undefined;
+  }
+  let at = 0;
+  let open = true;
+  const close = (): void => {
+    if (open) access.close();
+    open = false;
+  };
+  return {
+    async write(chunk) {
+      for (let offset = 0; offset < chunk.byteLength; ) {
+        const written = access.write(chunk.subarray(offset), { at });
+        if (written <= 0) throw new Error('gravação incompleta');
+        offset += written;
+        at += written;
+      }
+    },
+    async commit() {
+      access.flush();
+      close();
+      await (part.move as NonNullable<PartHandle['move']>).call(part, dir, fileName);
+    },
+    async discard() {
+      try {
+        close();
+      } finally {
+        await dir.removeEntry(partName).catch(() => undefined);
+      }
+    },
+  };
+}
+
+/** A writable stream keeps its bytes aside until it is closed. */
+async function openWritableSink(dir: FileSystemDirectoryHandle, fileName: string): Promise<FileSink> {
   let existed = true;
   try {
     await dir.getFileHandle(fileName);
@@ -39,6 +102,33 @@ async function openSink(savedDir: string, fileName: string): Promise<FileSink> {
       if (!existed) await dir.removeEntry(fileName).catch(() => undefined);
     },
   };
+}
+
+/** Folders already walked to, by path: each walk is a round of calls to the browser. */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function knownFolder(path: string): Promise<FileSystemDirectoryHandle> {
+  let found = folders.get(path);
+  if (!found) {
+    found = folder(path);
+    folders.set(path, found);
+    found.catch(() => folders.delete(path));
+  }
+  return found;
+}
+
+async function openSink(savedDir: string, fileName: string, taskId: string): Promise<FileSink> {
+  const open = async (): Promise<FileSink> => {
+    const dir = await knownFolder(savedDir);
+    return (canWriteInPlace && (await openPartSink(dir, fileName, taskId))) || openWritableSink(dir, fileName);
+  };
+  try {
+    return await open();
+  } catch {
+    // the folder may have been removed since it was walked to: walk again once
+    folders.delete(savedDir);
+    return open();
+  }
 }
 
 runDownloadWorker({

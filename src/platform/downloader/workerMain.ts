@@ -32,6 +32,7 @@ export function runDownloadWorker(context: WorkerContext): void {
         get: context.get,
         report: (id, status, progress) => callback?.(id, status, progress),
         settled: (id) => context.post({ type: 'settled', id }),
+        freed: (id) => context.post({ type: 'freed', id }),
         debug: settings.debug ? (text) => console.debug(text) : undefined,
       });
       context.post({ type: 'ready' });
