@@ -13,6 +13,21 @@ async function rows(page: Page, testId: string): Promise<string[]> {
   return texts.map((t) => t.split('\n')[0].trim());
 }
 
+/** Every file name in the page's origin private file system. */
+function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+        else names.push(entry.name);
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return names;
+  });
+}
+
 const switchOf = (page: Page, id: number): Locator =>
   page.getByTestId(`area-${id}`).getByRole('button', { name: 'Disponibilizar offline' });
 
@@ -123,5 +138,9 @@ describe('areas list', () => {
     await switchOf(page, 201).click();
     await expect.poll(() => switchOf(page, 201).getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
     expect(await dialog.count()).toBe(0);
+    // the failed download left nothing behind; the second one put its file in place
+    const names = await storedNames(page);
+    expect(names.filter((n) => n.endsWith('.part'))).toEqual([]);
+    expect(names.filter((n) => n.endsWith('_FUN301-0.jpg'))).toHaveLength(1);
   });
 });

@@ -46,8 +46,13 @@ const canWriteInPlace =
  */
 async function openPartSink(dir: FileSystemDirectoryHandle, fileName: string, taskId: string): Promise<FileSink | undefined> {
   const partName = `${fileName}.${taskId}.part`;
-  const part = (await dir.getFileHandle(partName, { create: true })) as PartHandle;
+  let part: PartHandle;
   let access: SyncAccess;
+  try {
+    part = (await dir.getFileHandle(partName, { create: true })) as PartHandle;
+  } catch {
+    return undefined; // a name the folder does not take (too long, say): written the other way
+  }
   try {
     access = await (part.createSyncAccessHandle as NonNullable<PartHandle['createSyncAccessHandle']>).call(part);
   } catch {
