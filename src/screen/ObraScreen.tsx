@@ -6,14 +6,7 @@ import { VirtualList } from '../components/VirtualList';
 import { CoresApp } from '../utilities/CoresApp';
 import { Loading } from '../utilities/Loading';
 import { useScreenState } from '../utilities/screenHooks';
-import {
-  heightIconCard,
-  inputDecoration,
-  paddingCard,
-  subititleTextStyle,
-  titleTextStyle,
-  widthIconCard,
-} from '../utilities/styles';
+import { heightIconCard, inputDecoration, paddingCard, subititleTextStyle, titleTextStyle, widthIconCard } from '../utilities/styles';
 import { BarraInferior } from '../widget/BarraInferior';
 import { BarraSuperior } from '../widget/BarraSuperior';
 import { ConnectivityView } from '../widget/ConnectivityView';
@@ -25,12 +18,7 @@ const ICON_OBRA = `${import.meta.env.BASE_URL}assets/images/IconObra.svg`;
 /** A work's card: 66 high plus 8 between cards. */
 const ROW_HEIGHT = 74;
 
-const cardStyle = {
-  height: ROW_HEIGHT - 8,
-  margin: '4px 0',
-  background: CoresApp.corBackGroundCard.css,
-  borderRadius: 10,
-} as const;
+const cardStyle = { height: ROW_HEIGHT - 8, margin: '4px 0', background: CoresApp.corBackGroundCard.css, borderRadius: 10 } as const;
 const cardButtonStyle = {
   all: 'unset',
   boxSizing: 'border-box',
@@ -42,12 +30,7 @@ const cardButtonStyle = {
   height: '100%',
   padding: '0 16px',
 } as const;
-const cardNameStyle = {
-  ...titleTextStyle,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
+const cardNameStyle = { ...titleTextStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** A work's card; drawn again only when its slot shows another work. */
 const CardObra = memo(function CardObra({ obra, state }: { obra: ResultObra; state: ObraState }) {

@@ -115,7 +115,7 @@ export class ObraState extends ScreenState {
   /**
    * The works that match the search: all when it is empty, otherwise those whose
    * name contains it, letter case aside. Recomputed only when the list or the
-   * search text changes.
+   * search text changes, and seen as changed only when the matches differ.
    */
   get visibleObras(): ResultObra[] {
     const text = this.searchText;
