@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
-import { TextField } from '@mui/material';
+import { Box, Input, type SxProps, type Theme } from '@mui/material';
 import type { ResultObra } from '../model/ResultObra';
 import { VirtualList } from '../components/VirtualList';
 import { CoresApp } from '../utilities/CoresApp';
@@ -32,16 +32,17 @@ const cardButtonStyle = {
 } as const;
 const cardNameStyle = { ...titleTextStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-function CardObra({ obra, onTap }: { obra: ResultObra; onTap: () => void }) {
+/** A work's card; drawn again only when its slot shows another work. */
+const CardObra = memo(function CardObra({ obra, state }: { obra: ResultObra; state: ObraState }) {
   return (
     <div role="listitem" style={cardStyle}>
-      <button type="button" onClick={onTap} style={cardButtonStyle}>
+      <button type="button" onClick={() => state.choose(obra)} style={cardButtonStyle}>
         <img src={ICON_OBRA} alt="" width={widthIconCard} height={heightIconCard} />
         <span style={cardNameStyle}>{obra.nome}</span>
       </button>
     </div>
   );
-}
+});
 
 const Body = observer(function Body({ state }: { state: ObraState }) {
   if (state.loading) return <Loading />;
@@ -68,15 +69,31 @@ const Body = observer(function Body({ state }: { state: ObraState }) {
 });
 
 const searchInputProps = {
-  htmlInput: {
-    'aria-label': 'buscar',
-    // a search of names: no autofill, spelling or correction work per keystroke
-    autoComplete: 'off',
-    spellCheck: false,
-    autoCorrect: 'off',
-    style: { color: '#ffffff', fontSize: 13, fontWeight: 400, fontFamily: 'Poppins' },
-  },
+  'aria-label': 'buscar',
+  // a search of names: no autofill, spelling or correction work per keystroke
+  autoComplete: 'off',
+  spellCheck: false,
+  autoCorrect: 'off',
+  style: { color: '#ffffff', fontSize: 13, fontWeight: 400, fontFamily: 'Poppins' },
 };
+const searchDecoration = inputDecoration('buscar', null);
+/**
+ * The box a text field draws around its input (full width, a column), with the
+ * field's decoration. The input sits in it without a form-control state, so the
+ * first letter typed and the last one erased do not redraw the whole field.
+ */
+const searchBoxSx = {
+  display: 'inline-flex',
+  flexDirection: 'column',
+  position: 'relative',
+  minWidth: 0,
+  padding: 0,
+  margin: 0,
+  border: 0,
+  verticalAlign: 'top',
+  width: '100%',
+  ...(searchDecoration.sx as object),
+} as SxProps<Theme>;
 
 /**
  * The search field holds its own text and copies it into the state at every
@@ -84,13 +101,15 @@ const searchInputProps = {
  */
 const SearchField = memo(function SearchField({ state }: { state: ObraState }) {
   return (
-    <TextField
-      fullWidth
-      {...inputDecoration('buscar', null)}
-      defaultValue={state.searchText ?? ''}
-      onChange={(e) => state.setSearchText(e.target.value)}
-      slotProps={searchInputProps}
-    />
+    <Box sx={searchBoxSx}>
+      <Input
+        fullWidth
+        placeholder={searchDecoration.placeholder}
+        defaultValue={state.searchText ?? ''}
+        onChange={(e) => state.setSearchText(e.target.value)}
+        slotProps={{ input: searchInputProps }}
+      />
+    </Box>
   );
 });
 
@@ -103,7 +122,7 @@ const ListaObras = observer(function ListaObras({ state }: { state: ObraState })
       // rows are keyed by their place on screen, so a new search reuses them
       rowKey={rowBySlot}
       overscan={3}
-      renderRow={(o) => <CardObra obra={o} onTap={() => state.choose(o)} />}
+      renderRow={(o) => <CardObra obra={o} state={state} />}
     />
   );
 });
@@ -120,7 +139,9 @@ export function Obra() {
       drawer={<ObraDrawer state={state} />}
       background={CoresApp.corBackGroundBody.css}
     >
-      <ConnectivityView onKind={(kind) => state.onConnectivity(kind !== 'none')}>{() => <Body state={state} />}</ConnectivityView>
+      <ConnectivityView onKind={(kind) => state.onConnectivity(kind !== 'none')}>
+        {() => <Body state={state} />}
+      </ConnectivityView>
     </ScreenFrame>
   );
 }

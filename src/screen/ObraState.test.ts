@@ -89,7 +89,7 @@ describe('works list', () => {
     expect(state.visibleObras.map((o) => o.nome)).toEqual(names);
   });
 
-  it('lower-cases each name once per load, however many keystrokes', () => {
+  it('lower-cases each name once per load, and tells the list only of keystrokes that change the matches', () => {
     const { state } = setup();
     let reads = 0;
     const obras = ['Residencial Aurora', 'Galpão Norte', 'Torre Sul'].map((nome, i) => {
@@ -101,7 +101,8 @@ describe('works list', () => {
     const shown: number[] = [];
     const stop = autorun(() => shown.push(state.visibleObras.length));
     for (const text of ['r', 're', 'res', 're', '', 'o']) state.setSearchText(text);
-    expect(shown).toEqual([3, 3, 2, 1, 2, 3, 3]);
+    // "r" and "o" match every work, as the empty search does: nothing to redraw
+    expect(shown).toEqual([3, 2, 1, 2, 3]);
     expect(reads).toBe(3);
     state.finishLoad(obras.slice(0, 1));
     expect(shown.at(-1)).toBe(1);

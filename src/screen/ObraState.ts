@@ -10,6 +10,14 @@ import { ScreenState } from '../utilities/ScreenState';
 import { ToastUtils } from '../utilities/ToastUtils';
 import { Area } from './Area';
 
+/** Two lists of the same works in the same order: the list on screen need not change. */
+function sameItems(a: readonly ResultObra[], b: readonly ResultObra[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export const MENSAGEM_SERVICO_INDISPONIVEL = 'Serviço Indisponível.\nVerifique sua conexão com a internet.';
 
 /** State of the works list: the works online or kept on the device, and the search. */
@@ -37,7 +45,7 @@ export class ObraState extends ScreenState {
       message: observable,
       searchText: observable,
       lowerNames: computed({ keepAlive: true }),
-      visibleObras: computed,
+      visibleObras: computed({ equals: sameItems }),
       setSearchText: action,
       onConnectivity: action,
       getData: action,
@@ -107,7 +115,7 @@ export class ObraState extends ScreenState {
   /**
    * The works that match the search: all when it is empty, otherwise those whose
    * name contains it, letter case aside. Recomputed only when the list or the
-   * search text changes.
+   * search text changes, and seen as changed only when the matches differ.
    */
   get visibleObras(): ResultObra[] {
     const text = this.searchText;
