@@ -10,15 +10,35 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ToReencoder>) => void) | null;
 };
 
+/** Folder handles by path, so that each opening does not walk from the root again. */
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
+async function folder(parts: string[]): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/');
+  const known = folders.get(key);
+  if (known) return known;
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part);
+  folders.set(key, dir);
+  return dir;
+}
+
 /** The file at an absolute path ("/documents/..."), each segment a folder below the root. */
 async function readOriginFile(path: string): Promise<Uint8Array> {
   const parts = path.split('/').filter((s) => s !== '');
   const name = parts.pop();
   if (!name) throw new Error('caminho sem arquivo');
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part);
-  const file = await (await dir.getFileHandle(name)).getFile();
-  return new Uint8Array(await file.arrayBuffer());
+  const read = async () => {
+    const file = await (await (await folder(parts)).getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  };
+  try {
+    return await read();
+  } catch {
+    // a folder removed and made again since (a project released and kept again) leaves a stale handle
+    folders.clear();
+    return read();
+  }
 }
 
 scope.onmessage = async (event) => {
