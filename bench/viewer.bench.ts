@@ -246,6 +246,7 @@ async function offlineOpening(browser: Browser, server: StandIn): Promise<void> 
     await page.waitForFunction(() => !document.querySelector('[aria-label="Visualizar offline"]'), undefined, { timeout: 20000 });
     await card.waitFor();
     const opened: number[] = [];
+    const spans: number[] = [];
     let worst = 0;
     let over = 0;
     for (let i = 0; i < OFFLINE_RUNS; i++) {
@@ -258,6 +259,7 @@ async function offlineOpening(browser: Browser, server: StandIn): Promise<void> 
         return { tasks: w.__longTasks.splice(0), span: w.__reencodings.at(-1) };
       });
       if (!span?.end) throw new Error('the re-encoding did not go through a worker');
+      spans.push(span.end - span.start);
       // tasks that overlap the re-encoding
       for (const t of tasks.filter((t) => t.start < span.end! && t.start + t.duration > span.start)) {
         worst = Math.max(worst, t.duration);
@@ -274,6 +276,7 @@ async function offlineOpening(browser: Browser, server: StandIn): Promise<void> 
         ` (${floors.map((t) => t.toFixed(0)).join(', ')});` +
         ` ratio ${(o / f).toFixed(2)} (target at most 1.3)`,
     );
+    console.log(`  the application's re-encoding, request to answer: median ${median(spans).toFixed(0)} ms (${spans.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`  page tasks over 50 ms while the re-encoding ran: ${over} (longest task then: ${worst.toFixed(0)} ms)`);
   } finally {
     await context.close();
