@@ -6,8 +6,8 @@
 // the time from a tap on a project to its painted drawing, first opening and
 // cached. Then offline, a kept drawing (re-encoded at every opening): the time
 // from the tap to the painted drawing against the floor of decoding and
-// encoding the same file once in a worker, and the page's long tasks while the
-// re-encoding runs. Never fails.
+// encoding the same file once in a worker, measured just before each opening,
+// and the page's long tasks while the re-encoding runs. Never fails.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startSampleServer } from '../devserver/index';
 import type { StandIn } from '../devserver/server';
@@ -21,7 +21,7 @@ const AREA_ID = 201;
 const PROJETO = 'Planta Baixa Térreo-R02';
 const SHEET_URL = '/files/plantas/ARQ101-0.png';
 const USER = { email: 'joao.silva@example.com', senha: 'senha123' };
-const OFFLINE_RUNS = 3;
+const OFFLINE_RUNS = 7;
 
 function median(values: number[]): number {
   return percentile(values, 50);
@@ -172,7 +172,7 @@ const watchReencoding = `
   globalThis.__reencodings = [];
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, transfer) {
-    if (message && message.bytes && message.options) {
+    if (message && message.options) {
       const span = { start: performance.now(), end: undefined };
       globalThis.__reencodings.push(span);
       this.addEventListener('message', () => (span.end = performance.now()), { once: true });
@@ -218,32 +218,39 @@ async function offlineOpening(browser: Browser, server: StandIn): Promise<void> 
       PROJETO,
       { timeout: 60000 },
     );
-    const floors = await page.evaluate(
-      async ([url, script, runs]) => {
-        const bytes = await (await fetch(url)).arrayBuffer();
-        const worker = new Worker(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
-        const times: number[] = [];
-        for (let i = 0; i < runs; i++)
-          times.push(
-            await new Promise<number>((resolve) => {
-              worker.onmessage = (e: MessageEvent<{ ms: number }>) => resolve(e.data.ms);
-              worker.postMessage(bytes.slice(0));
-            }),
-          );
-        worker.terminate();
-        return times;
+    // the floor's worker and the file's bytes are made while online; the floor is then measured
+    // once before each opening, so that both see the same load of a shared machine
+    await page.evaluate(
+      async ([url, script]) => {
+        const w = window as unknown as { __floorBytes: ArrayBuffer; __floorWorker: Worker };
+        w.__floorBytes = await (await fetch(url)).arrayBuffer();
+        w.__floorWorker = new Worker(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
       },
-      [SHEET_URL, floorWorker, OFFLINE_RUNS] as const,
+      [SHEET_URL, floorWorker] as const,
     );
+    const floorOnce = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const w = window as unknown as { __floorBytes: ArrayBuffer; __floorWorker: Worker };
+            w.__floorWorker.onmessage = (e: MessageEvent<{ ms: number }>) => resolve(e.data.ms);
+            w.__floorWorker.postMessage(w.__floorBytes.slice(0));
+          }),
+      );
+    // a first pass warms the floor's worker, so that the floor is the steady cost of one decode and encode
+    await floorOnce();
+    const floors: number[] = [];
 
     await context.setOffline(true);
     const card = row.getByRole('button').first();
     await page.waitForFunction(() => !document.querySelector('[aria-label="Visualizar offline"]'), undefined, { timeout: 20000 });
     await card.waitFor();
     const opened: number[] = [];
+    const spans: number[] = [];
     let worst = 0;
     let over = 0;
     for (let i = 0; i < OFFLINE_RUNS; i++) {
+      floors.push(await floorOnce());
       const painted = await armPaintWatch(page);
       await card.tap();
       opened.push(await painted());
@@ -252,6 +259,7 @@ async function offlineOpening(browser: Browser, server: StandIn): Promise<void> 
         return { tasks: w.__longTasks.splice(0), span: w.__reencodings.at(-1) };
       });
       if (!span?.end) throw new Error('the re-encoding did not go through a worker');
+      spans.push(span.end - span.start);
       // tasks that overlap the re-encoding
       for (const t of tasks.filter((t) => t.start < span.end! && t.start + t.duration > span.start)) {
         worst = Math.max(worst, t.duration);
@@ -264,9 +272,11 @@ async function offlineOpening(browser: Browser, server: StandIn): Promise<void> 
     const f = median(floors);
     console.log(
       `offline opening of a kept 4600 x 3000 drawing, re-encoded at each opening (${OFFLINE_RUNS} openings): tap to painted drawing median ${o.toFixed(0)} ms` +
-        ` (${opened.map((t) => t.toFixed(0)).join(', ')}); floor, decode and encode once in a worker, median ${f.toFixed(0)} ms;` +
+        ` (${opened.map((t) => t.toFixed(0)).join(', ')}); floor, decode and encode once in a worker, median ${f.toFixed(0)} ms` +
+        ` (${floors.map((t) => t.toFixed(0)).join(', ')});` +
         ` ratio ${(o / f).toFixed(2)} (target at most 1.3)`,
     );
+    console.log(`  the application's re-encoding, request to answer: median ${median(spans).toFixed(0)} ms (${spans.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`  page tasks over 50 ms while the re-encoding ran: ${over} (longest task then: ${worst.toFixed(0)} ms)`);
   } finally {
     await context.close();

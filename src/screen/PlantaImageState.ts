@@ -220,6 +220,8 @@ export class PlantaImageState extends ScreenState {
   /** The open spot of the dialog: its fractions and its point in the content. */
   spot: { x: number; y: number; point: Point } | undefined = undefined;
   private dialogo: RouteEntry | undefined;
+  /** Offline, the kept file's re-encoding, started when the viewer is made so that it runs while the screen is drawn. */
+  private reencoding: Promise<Uint8Array | undefined> | undefined;
 
   constructor(props: PlantaImageProps, deps: Partial<PlantaImageDeps> = {}) {
     super();
@@ -235,6 +237,11 @@ export class PlantaImageState extends ScreenState {
       download: deps.download ?? downloadToFile,
       now: deps.now ?? (() => new Date()),
     };
+    if (!this.online) {
+      this.reencoding = compressFile(this.pagina);
+      // its failure is met when the image is chosen
+      this.reencoding.catch(() => undefined);
+    }
     makeObservable<PlantaImageState, 'setImageSource'>(this, {
       viewSize: observableRef,
       imageSource: observableRef,
@@ -311,7 +318,9 @@ export class PlantaImageState extends ScreenState {
           source = { kind: 'file', path: await this.downloadFile(this.pagina) };
         }
       } else {
-        const bytes = await compressFile(this.pagina);
+        const reencoding = this.reencoding ?? compressFile(this.pagina);
+        this.reencoding = undefined;
+        const bytes = await reencoding;
         if (bytes !== undefined) source = { kind: 'memory', bytes };
       }
     } catch (e) {

@@ -23,8 +23,11 @@ export const COMPRESS_OPTIONS: Readonly<CompressOptions> = Object.freeze({
  * the compressor gives none. Fails when the file does not exist.
  */
 export async function compressFile(file: string): Promise<Uint8Array | undefined> {
+  // The re-encoding starts while the file is looked for: a missing file fails it anyway.
+  const png = imageCompressor.compressWithFile(file, { ...COMPRESS_OPTIONS });
+  png.catch(() => undefined);
   if (!(await files.exists(file))) throw new Error(`Arquivo não encontrado: ${file}`);
-  return imageCompressor.compressWithFile(file, { ...COMPRESS_OPTIONS });
+  return png;
 }
 
 /**

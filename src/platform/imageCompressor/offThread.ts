@@ -1,25 +1,26 @@
 import { reencode } from './reencode';
 import type { CompressOptions } from './types';
 
-// Re-encoding in a worker: the bytes go to the worker, which decodes them and
-// encodes the PNG on an OffscreenCanvas and hands the result back
-// (transferred, not copied). The page's thread only posts and receives, so a
-// 4600 x 3000 drawing re-encoded at every offline opening never blocks a
-// frame. Where workers or OffscreenCanvas are missing, or the worker fails,
-// the re-encoding runs on the page. The worker is started soon after this
-// module loads, while the application is still online, so that its script is at
-// hand for the offline openings.
+// Re-encoding in a worker: the worker decodes the image and encodes the PNG on
+// an OffscreenCanvas and hands the result back (transferred, not copied). The
+// page's thread only posts and receives, so a 4600 x 3000 drawing re-encoded at
+// every offline opening never blocks a frame. A file of the origin private file
+// system is read by the worker itself, so its bytes never pass through the page;
+// one the worker cannot read is read through the files platform and sent. Where
+// workers or OffscreenCanvas are missing, or the worker fails, the re-encoding
+// runs on the page. The worker is started soon after this module loads, while
+// the application is still online, so that its script is at hand for the
+// offline openings.
 
-export interface ToReencoder {
-  id: number;
-  bytes: Uint8Array;
-  options: CompressOptions;
-}
+/** One request: the image's bytes, or the path of an origin-private file the worker reads. */
+export type ToReencoder = { id: number; options: CompressOptions } & ({ bytes: Uint8Array } | { path: string });
 
 export interface FromReencoder {
   id: number;
   /** The PNG, or undefined when the image could not be decoded or encoded. */
   png?: Uint8Array;
+  /** The file at the request's path could not be read there. */
+  unread?: true;
 }
 
 /** What the client needs of a worker. */
@@ -31,11 +32,27 @@ export interface ReencodeWorker {
 }
 
 type Reencode = (bytes: Uint8Array, options: CompressOptions) => Promise<Uint8Array | undefined>;
+type Read = (path: string) => Promise<Uint8Array>;
 
 export interface OffThreadReencoder {
   reencode: Reencode;
+  /**
+   * The file at `path` re-encoded, the worker reading it from the origin
+   * private file system; where it cannot, the file is read with `read` (which
+   * fails for a missing file) and its bytes re-encoded.
+   */
+  reencodeFile(path: string, options: CompressOptions, read: Read): Promise<Uint8Array | undefined>;
   /** Starts the worker ahead of the first request. */
   prepare(): void;
+}
+
+interface Pending {
+  resolve(png: Uint8Array | undefined): void;
+  reject(error: unknown): void;
+  /** The same request done without this worker: on the page, or after reading the file here. */
+  instead(): Promise<Uint8Array | undefined>;
+  /** Set for a file the worker reads: what to do when it cannot. */
+  unread?: () => Promise<Uint8Array | undefined>;
 }
 
 /**
@@ -47,13 +64,14 @@ export interface OffThreadReencoder {
 export function makeOffThreadReencoder(spawn: () => ReencodeWorker | undefined, local: Reencode = reencode): OffThreadReencoder {
   let worker: ReencodeWorker | undefined;
   let nextId = 1;
-  const pending = new Map<number, { bytes: Uint8Array; options: CompressOptions; resolve: (png: Uint8Array | undefined) => void }>();
+  const pending = new Map<number, Pending>();
+  const settle = (request: Pending, work: Promise<Uint8Array | undefined>) => work.then(request.resolve, request.reject);
   const fail = () => {
     const waiting = [...pending.values()];
     pending.clear();
     worker?.terminate();
     worker = undefined;
-    for (const r of waiting) local(r.bytes, r.options).then(r.resolve, () => r.resolve(undefined));
+    for (const r of waiting) settle(r, r.instead());
   };
   const start = (): ReencodeWorker | undefined => {
     let made: ReencodeWorker | undefined;
@@ -65,26 +83,43 @@ export function makeOffThreadReencoder(spawn: () => ReencodeWorker | undefined, 
     if (!made) return undefined;
     made.onmessage = (event) => {
       const request = pending.get(event.data.id);
+      if (!request) return;
       pending.delete(event.data.id);
-      request?.resolve(event.data.png);
+      if (event.data.unread && request.unread) settle(request, request.unread());
+      else request.resolve(event.data.png);
     };
     made.onerror = fail;
     return made;
   };
+  /** Posts the request to the worker, or does it without one. */
+  const send = (
+    message: (id: number) => ToReencoder,
+    instead: () => Promise<Uint8Array | undefined>,
+    unread?: () => Promise<Uint8Array | undefined>,
+  ): Promise<Uint8Array | undefined> => {
+    worker ??= start();
+    const target = worker;
+    if (!target) return instead();
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject, instead, unread });
+      target.postMessage(message(id));
+    });
+  };
+  const reencodeBytes: Reencode = (bytes, options) =>
+    // the bytes are copied to the worker and kept here until it answers
+    send((id) => ({ id, bytes, options }), () => local(bytes, options));
   return {
     prepare() {
       worker ??= start();
     },
-    reencode(bytes, options) {
-      worker ??= start();
-      const target = worker;
-      if (!target) return local(bytes, options);
-      const id = nextId++;
-      return new Promise((resolve) => {
-        pending.set(id, { bytes, options, resolve });
-        // the bytes are copied to the worker and kept here until it answers
-        target.postMessage({ id, bytes, options });
-      });
+    reencode: reencodeBytes,
+    reencodeFile(path, options, read) {
+      return send(
+        (id) => ({ id, path, options }),
+        async () => local(await read(path), options),
+        async () => reencodeBytes(await read(path), options),
+      );
     },
   };
 }
@@ -103,3 +138,4 @@ if (typeof window !== 'undefined') {
 }
 
 export const reencodeOffThread: Reencode = reencoder.reencode;
+export const reencodeFileOffThread = reencoder.reencodeFile;
