@@ -51,7 +51,16 @@ async function seriousViolations(page: Page): Promise<Found[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: Document,
+            opts: object,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[] }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -74,7 +83,16 @@ async function seriousViolations(page: Page): Promise<Found[]> {
 
 /** Fails on a critical or serious violation that the look does not fix. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await page.waitForTimeout(300); // let animations settle
+  await page.waitForTimeout(300); // let animations start
+  // and end: a toast read while it fades in fails on contrast (spinners never end and are left out)
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 10000 },
+  );
   const found = await seriousViolations(page);
   const left = found
     .map((v) => ({
@@ -89,10 +107,12 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
 async function expectTapAreas(controls: [string, Locator][]): Promise<void> {
   for (const [label, control] of controls) {
     const boxes = await control.evaluateAll((els) =>
-      els.filter((el) => el.getClientRects().length > 0).map((el) => {
-        const r = el.getBoundingClientRect();
-        return { width: r.width, height: r.height };
-      }),
+      els
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return { width: r.width, height: r.height };
+        }),
     );
     expect(boxes.length, `${label}: none shown`).toBeGreaterThan(0);
     for (const box of boxes) {
@@ -140,13 +160,17 @@ describe('axe-core on the screens without a camera', () => {
     }
     await page.getByLabel('E-mail', { exact: true }).filter({ visible: true }).waitFor();
     await expectAccessible(page, 'login');
-    const campos = (...nomes: string[]) => nomes.map((n): [string, Locator] => [n, page.getByRole('textbox', { name: n, exact: true })]);
+    const campos = (...nomes: string[]) =>
+      nomes.map((n): [string, Locator] => [n, page.getByRole('textbox', { name: n, exact: true })]);
     await expectTapAreas(campos('E-mail', 'Senha'));
     await page.getByRole('button', { name: 'Registre-se' }).click();
     await waitForTop(page, '/registro');
     await page.getByLabel('Confirmar Senha', { exact: true }).waitFor();
     await expectAccessible(page, 'registration');
-    await expectTapAreas([...campos('E-mail', 'Senha', 'Confirmar Senha'), ['termos', page.getByRole('checkbox', { name: 'Aceito os termos' })]]);
+    await expectTapAreas([
+      ...campos('E-mail', 'Senha', 'Confirmar Senha'),
+      ['termos', page.getByRole('checkbox', { name: 'Aceito os termos' })],
+    ]);
     // one field below the other, a finger apart
     const tops = await page.getByRole('textbox').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
     for (let i = 1; i < tops.length; i++) expect(tops[i] - tops[i - 1]).toBeGreaterThanOrEqual(TAP);
@@ -269,10 +293,11 @@ describe('axe-core on the viewer', () => {
     const pin = page.getByTestId('pino').nth(1);
     await expectTapAreas([['pins', page.getByTestId('pino')]]);
     // the drawn pin keeps its size inside the larger tap area
-    expect(await pin.locator('img').evaluate((img) => [img.getBoundingClientRect().width, img.getBoundingClientRect().height])).toEqual([
-      expect.closeTo(7.3176, 1),
-      expect.closeTo(12, 1),
-    ]);
+    expect(
+      await pin
+        .locator('img')
+        .evaluate((img) => [img.getBoundingClientRect().width, img.getBoundingClientRect().height]),
+    ).toEqual([expect.closeTo(7.3176, 1), expect.closeTo(12, 1)]);
     await pin.click();
     const dialog = page.getByRole('dialog', { name: 'Anotações' });
     await dialog.waitFor();
