@@ -1,5 +1,8 @@
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { DEFAULT_FILES_DIR } from '../devserver/index';
 import { openRoute, screenshot, stackOf, startApp, type App } from './harness';
 
 const OBRA = 'Residencial Jardim das Acácias';
@@ -13,18 +16,18 @@ async function rows(page: Page, testId: string): Promise<string[]> {
   return texts.map((t) => t.split('\n')[0].trim());
 }
 
-/** Every file name in the page's origin private file system. */
-function storedNames(page: Page): Promise<string[]> {
+/** Every file in the page's origin private file system, by name, with its size. */
+function storedFiles(page: Page): Promise<{ name: string; size: number }[]> {
   return page.evaluate(async () => {
-    const names: string[] = [];
+    const found: { name: string; size: number }[] = [];
     const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
       for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
         if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
-        else names.push(entry.name);
+        else found.push({ name: entry.name, size: (await (entry as FileSystemFileHandle).getFile()).size });
       }
     };
     await walk(await navigator.storage.getDirectory());
-    return names;
+    return found;
   });
 }
 
@@ -46,7 +49,9 @@ describe('areas list', () => {
     await page.goto(app.url);
     await openRoute(page, '/home');
     await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
-    await expect.poll(() => rows(page, 'lista-areas')).toEqual([TORRE_A, 'Torre B – Instalações', 'Catálogo de Disciplinas']);
+    await expect
+      .poll(() => rows(page, 'lista-areas'))
+      .toEqual([TORRE_A, 'Torre B – Instalações', 'Catálogo de Disciplinas']);
     expect(await page.getByText('Obra - ').isVisible()).toBe(true);
     expect(await switchOf(page, 201).getAttribute('data-offline')).toBe('false');
     await screenshot(page, 'areas-list');
@@ -111,7 +116,10 @@ describe('areas list', () => {
     await page.goto(app.url);
     await openRoute(page, '/home');
     await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
-    await page.getByRole('alert').filter({ hasText: 'Não foi possível carregar as áreas.' }).waitFor({ timeout: 10000 });
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Não foi possível carregar as áreas.' })
+      .waitFor({ timeout: 10000 });
     expect(await page.getByRole('progressbar').count()).toBe(0);
   });
 
@@ -125,7 +133,9 @@ describe('areas list', () => {
 
     const dialog = page.getByRole('alertdialog');
     await dialog
-      .getByText('1 desenho não pôde ser disponibilizado offline. Verifique sua conexão e ative a área novamente para baixar os que faltam.')
+      .getByText(
+        '1 desenho não pôde ser disponibilizado offline. Verifique sua conexão e ative a área novamente para baixar os que faltam.',
+      )
       .waitFor({ timeout: 20000 });
     await screenshot(page, 'areas-download-failed');
     // the row's run has ended: no percentage, the button back and grey
@@ -135,12 +145,34 @@ describe('areas list', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     // the page below the notice is out of reach while it shows, so the row is read after it
     expect(await switchOf(page, 201).getAttribute('data-offline')).toBe('false');
+    // the failed download left nothing behind
+    expect((await storedFiles(page)).filter((f) => f.name.endsWith('.part'))).toEqual([]);
+    // what a download cut short by a stop would leave, taken over by the next one
+    await page.evaluate(async () => {
+      const find = async (dir: FileSystemDirectoryHandle): Promise<FileSystemDirectoryHandle | undefined> => {
+        for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+          if (entry.kind === 'file' && /\.(png|jpg)$/.test(entry.name)) return dir;
+          if (entry.kind === 'directory') {
+            const found = await find(entry as FileSystemDirectoryHandle);
+            if (found) return found;
+          }
+        }
+        return undefined;
+      };
+      const dir = await find(await navigator.storage.getDirectory());
+      const writable = await (await dir!.getFileHandle('303_FUN301-0.jpg.part', { create: true })).createWritable();
+      // longer than the drawing, so that bytes not written over would show
+      await writable.write(new Uint8Array(4 * 1024 * 1024).fill(7));
+      await writable.close();
+    });
+
     await switchOf(page, 201).click();
     await expect.poll(() => switchOf(page, 201).getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
     expect(await dialog.count()).toBe(0);
-    // the failed download left nothing behind; the second one put its file in place
-    const names = await storedNames(page);
-    expect(names.filter((n) => n.endsWith('.part'))).toEqual([]);
-    expect(names.filter((n) => n.endsWith('_FUN301-0.jpg'))).toHaveLength(1);
+    const stored = await storedFiles(page);
+    expect(stored.filter((f) => f.name.endsWith('.part'))).toEqual([]);
+    const drawing = stored.filter((f) => f.name === '303_FUN301-0.jpg');
+    expect(drawing).toHaveLength(1);
+    expect(drawing[0].size).toBe(statSync(path.join(DEFAULT_FILES_DIR, 'plantas', 'FUN301-0.jpg')).size);
   });
 });

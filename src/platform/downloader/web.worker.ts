@@ -25,6 +25,7 @@ async function folder(path: string): Promise<FileSystemDirectoryHandle> {
 
 interface SyncAccess {
   write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
   flush(): void;
   close(): void;
 }
@@ -44,8 +45,11 @@ const canWriteInPlace =
  * handle (the bytes go to the file from this thread, not through the
  * browser's writer for each chunk), then moves it over the target in one step.
  */
-async function openPartSink(dir: FileSystemDirectoryHandle, fileName: string, taskId: string): Promise<FileSink | undefined> {
-  const partName = `${fileName}.${taskId}.part`;
+async function openPartSink(dir: FileSystemDirectoryHandle, fileName: string): Promise<FileSink | undefined> {
+  // One name per target: what a download cut short by a stop left behind is
+  // taken over by the next download of the same file. A second download of
+  // that file at the same time finds it locked and is written the other way.
+  const partName = `${fileName}.part`;
   let part: PartHandle;
   let access: SyncAccess;
   try {
@@ -56,7 +60,14 @@ async function openPartSink(dir: FileSystemDirectoryHandle, fileName: string, ta
   try {
     access = await (part.createSyncAccessHandle as NonNullable<PartHandle['createSyncAccessHandle']>).call(part);
   } catch {
+    // refused while another download of the file holds it, and dropped otherwise
     await dir.removeEntry(partName).catch(() => undefined);
+    return undefined;
+  }
+  try {
+    access.truncate(0);
+  } catch {
+    access.close();
     return undefined;
   }
   let at = 0;
@@ -67,7 +78,7 @@ async function openPartSink(dir: FileSystemDirectoryHandle, fileName: string, ta
   };
   return {
     async write(chunk) {
-      for (let offset = 0; offset < chunk.byteLength; ) {
+      for (let offset = 0; offset < chunk.byteLength;) {
         const written = access.write(chunk.subarray(offset), { at });
         if (written <= 0) throw new Error('gravação incompleta');
         offset += written;
@@ -122,10 +133,10 @@ function knownFolder(path: string): Promise<FileSystemDirectoryHandle> {
   return found;
 }
 
-async function openSink(savedDir: string, fileName: string, taskId: string): Promise<FileSink> {
+async function openSink(savedDir: string, fileName: string): Promise<FileSink> {
   const open = async (): Promise<FileSink> => {
     const dir = await knownFolder(savedDir);
-    return (canWriteInPlace && (await openPartSink(dir, fileName, taskId))) || openWritableSink(dir, fileName);
+    return (canWriteInPlace && (await openPartSink(dir, fileName))) || openWritableSink(dir, fileName);
   };
   try {
     return await open();
