@@ -1,5 +1,6 @@
 import type { FromWorker, ToWorker } from './protocol';
 import type { FileSink } from './transfer';
+import { OriginFolders, segments } from '../files/originFolders';
 import { runDownloadWorker } from './workerMain';
 
 // A browser download worker: fetches each file and streams it into the origin
@@ -12,16 +13,6 @@ const scope = self as unknown as {
   postMessage(message: FromWorker): void;
   onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
 };
-
-function segments(path: string): string[] {
-  return path.split('/').filter((s) => s !== '');
-}
-
-async function folder(path: string): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const part of segments(path)) dir = await dir.getDirectoryHandle(part, { create: true });
-  return dir;
-}
 
 interface SyncAccess {
   write(buffer: Uint8Array, options: { at: number }): number;
@@ -120,31 +111,15 @@ async function openWritableSink(dir: FileSystemDirectoryHandle, fileName: string
   };
 }
 
-/** Folders already walked to, by path: each walk is a round of calls to the browser. */
-const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+/** Folders already walked to: each walk is a round of calls to the browser. */
+const folders = new OriginFolders();
 
-function knownFolder(path: string): Promise<FileSystemDirectoryHandle> {
-  let found = folders.get(path);
-  if (!found) {
-    found = folder(path);
-    folders.set(path, found);
-    found.catch(() => folders.delete(path));
-  }
-  return found;
-}
-
-async function openSink(savedDir: string, fileName: string): Promise<FileSink> {
-  const open = async (): Promise<FileSink> => {
-    const dir = await knownFolder(savedDir);
-    return (canWriteInPlace && (await openPartSink(dir, fileName))) || openWritableSink(dir, fileName);
-  };
-  try {
-    return await open();
-  } catch {
-    // the folder may have been removed since it was walked to: walk again once
-    folders.delete(savedDir);
-    return open();
-  }
+function openSink(savedDir: string, fileName: string): Promise<FileSink> {
+  return folders.within(
+    segments(savedDir),
+    true,
+    async (dir) => (canWriteInPlace && (await openPartSink(dir, fileName))) || openWritableSink(dir, fileName),
+  );
 }
 
 runDownloadWorker({

@@ -5,6 +5,8 @@
 // worker. A sync handle locks its file, so the handle is closed before the file
 // is replaced, moved or deleted, and any other access to it runs through it.
 
+import { OriginFolders, segments } from './originFolders';
+
 /** One call from the page: the operation's name and its arguments. */
 export interface FileRequest {
   id: number;
@@ -52,37 +54,22 @@ const LOCK_WAIT_MS = 5000;
 /** Open sync handles by path. */
 const held = new Map<string, SyncHandle>();
 
-function segments(path: string): string[] {
-  return path.split('/').filter((s) => s !== '');
-}
-
 /**
  * Folder handles by path, so that a lookup does not walk from the root each
  * time. Folders are removed only through this worker, which forgets them then.
  */
-const folders = new Map<string, FileSystemDirectoryHandle>();
-
-async function dirHandle(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  const key = parts.join('/');
-  const known = folders.get(key);
-  if (known) return known;
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  folders.set(key, dir);
-  return dir;
-}
+const folders = new OriginFolders();
 
 /** Forgets the folder handles of the path and below (the folders are gone, or may be). */
 function forgetFolders(path: string): void {
-  const key = segments(path).join('/');
-  for (const k of folders.keys()) if (k === key || k.startsWith(`${key}/`) || key === '') folders.delete(k);
+  folders.forget(segments(path));
 }
 
 async function place(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const parts = segments(path);
   const name = parts.pop();
   if (!name) throw new Error(`Caminho inválido: ${path}`);
-  return { dir: await dirHandle(parts, create), name };
+  return { dir: await folders.get(parts, create), name };
 }
 
 async function fileHandle(path: string, create: boolean): Promise<SyncFileHandle> {
@@ -188,7 +175,7 @@ async function exists(path: string): Promise<boolean> {
   const name = parts.pop();
   if (!name) return true;
   try {
-    const dir = await dirHandle(parts, false);
+    const dir = await folders.get(parts, false);
     try {
       await dir.getFileHandle(name);
       return true;
@@ -208,7 +195,7 @@ async function remove(path: string): Promise<void> {
   const name = parts.pop();
   if (!name) return;
   try {
-    const dir = await dirHandle(parts, false);
+    const dir = await folders.get(parts, false);
     await dir.removeEntry(name, { recursive: true });
   } catch {
     // a missing path is not an error
@@ -239,11 +226,11 @@ const operations: Record<FileOp, (...args: never[]) => Promise<unknown>> = {
     if (await exists(path)) await syncHandle(path, false);
   },
   async mkdir(path: string) {
-    await dirHandle(segments(path), true);
+    await folders.get(segments(path), true);
   },
   exists,
   async list(path: string) {
-    const dir = await dirHandle(segments(path), false);
+    const dir = await folders.get(segments(path), false);
     const names: string[] = [];
     for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
     return names;
@@ -308,7 +295,7 @@ scope.onmessage = (event: MessageEvent<FileRequest>) => {
       } catch (e) {
         // A folder removed from elsewhere (another page) leaves a stale handle: look it up again.
         if ((e as Error).name !== 'NotFoundError' || folders.size === 0) throw e;
-        folders.clear();
+        folders.forget();
         value = await run();
       }
       scope.postMessage({ id, value }, value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : []);

@@ -1,4 +1,5 @@
 import type { FromReencoder, ToReencoder } from './offThread';
+import { OriginFolders, segments } from '../files/originFolders';
 import { reencode } from './reencode';
 
 // The re-encoding worker: decodes each image it is sent, or reads from the
@@ -11,34 +12,19 @@ const scope = self as unknown as {
 };
 
 /** Folder handles by path, so that each opening does not walk from the root again. */
-const folders = new Map<string, FileSystemDirectoryHandle>();
-
-async function folder(parts: string[]): Promise<FileSystemDirectoryHandle> {
-  const key = parts.join('/');
-  const known = folders.get(key);
-  if (known) return known;
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part);
-  folders.set(key, dir);
-  return dir;
-}
+const folders = new OriginFolders();
 
 /** The file at an absolute path ("/documents/..."), each segment a folder below the root. */
 async function readOriginFile(path: string): Promise<Uint8Array> {
-  const parts = path.split('/').filter((s) => s !== '');
+  const parts = segments(path);
   const name = parts.pop();
   if (!name) throw new Error('caminho sem arquivo');
-  const read = async () => {
-    const file = await (await (await folder(parts)).getFileHandle(name)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
-  };
-  try {
-    return await read();
-  } catch {
-    // a folder removed and made again since (a project released and kept again) leaves a stale handle
-    folders.clear();
-    return read();
-  }
+  // a folder removed and made again since (a project released and kept again) leaves a stale handle: looked up again
+  return folders.within(
+    parts,
+    false,
+    async (dir) => new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer()),
+  );
 }
 
 scope.onmessage = async (event) => {
