@@ -18,6 +18,7 @@ import { ProjetoDao } from '../offline/ProjetoDao';
 import { StoreConfig } from '../offline/StoreConfig';
 import { StoreProjeto } from '../offline/StoreProjeto';
 import { withTempDatabase } from '../offline/testDatabase';
+import { imageCompressor } from '../platform/imageCompressor';
 import { decodePng } from '../platform/imageCompressor/png';
 import { Navigator } from '../utilities/Navigator';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
@@ -32,6 +33,7 @@ import {
   PlantaImageState,
   type PlantaImageDeps,
 } from './PlantaImageState';
+import { prepararPlantaOffline } from './PlantaState';
 
 const db = withTempDatabase();
 const settle = async () => {
@@ -198,6 +200,40 @@ describe('page image source', () => {
     await missing.carregaImagemProvider();
     expect(missing.imageSource).toBeUndefined();
     expect(missing.falhaImagem).toBe(true);
+  });
+
+  it('offline takes the re-encoding started at the tap once, and only for the sheet it was started for', async () => {
+    const first = path.join(docs(), 'ARQ101-0.png');
+    const second = path.join(docs(), 'ARQ101-1.png');
+    await fs.writeFile(first, sheetPng([200, 50, 50]));
+    await fs.writeFile(second, sheetPng([50, 50, 200]));
+    const compress = vi.spyOn(imageCompressor, 'compressWithFile');
+    try {
+      prepararPlantaOffline(new Projeto({ iD: 301, pathURL: first, folhas: 2 }));
+      expect(compress.mock.calls.map(([file]) => file)).toEqual([first]);
+
+      const taken = viewer({ online: false, pagina: first });
+      await taken.carregaImagemProvider();
+      expect(compress).toHaveBeenCalledTimes(1);
+      expect(decodePng((taken.imageSource as { bytes: Uint8Array }).bytes)).toEqual(decodePng(await fs.readFile(first)));
+
+      // taken once: the next viewer of that sheet re-encodes it again
+      const again = viewer({ online: false, pagina: first });
+      await again.carregaImagemProvider();
+      expect(compress).toHaveBeenCalledTimes(2);
+
+      // another sheet never gets the first one's image
+      prepararPlantaOffline(new Projeto({ iD: 301, pathURL: first, folhas: 2 }));
+      const other = viewer({ online: false, pagina: second });
+      await other.carregaImagemProvider();
+      expect(compress.mock.calls.map(([file]) => file)).toEqual([first, first, first, second]);
+      expect(decodePng((other.imageSource as { bytes: Uint8Array }).bytes)).toEqual(decodePng(await fs.readFile(second)));
+      // the first sheet's is still there for its viewer
+      await viewer({ online: false, pagina: first }).carregaImagemProvider();
+      expect(compress).toHaveBeenCalledTimes(4);
+    } finally {
+      compress.mockRestore();
+    }
   });
 });
 

@@ -18,7 +18,7 @@ import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { RestDatasource } from '../utilities/RestDatasource';
 import { ScreenState } from '../utilities/ScreenState';
 import { failureText } from '../utilities/ServerFailure';
-import { compressFile, testCompressAndGetFile } from '../utilities/SmartImage';
+import { compressFile, takeCompressFile, testCompressAndGetFile } from '../utilities/SmartImage';
 import { MensagemPlantaDialog, NotasDialog } from './PlantaImageDialogs';
 
 /** Shown in place of the spinner when the page image cannot be had. */
@@ -220,7 +220,7 @@ export class PlantaImageState extends ScreenState {
   /** The open spot of the dialog: its fractions and its point in the content. */
   spot: { x: number; y: number; point: Point } | undefined = undefined;
   private dialogo: RouteEntry | undefined;
-  /** Offline, the kept file's re-encoding, started when the viewer is made so that it runs while the screen is drawn. */
+  /** Offline, the kept file's re-encoding: started at the tap that opened the viewer, or when the viewer is made. */
   private reencoding: Promise<Uint8Array | undefined> | undefined;
 
   constructor(props: PlantaImageProps, deps: Partial<PlantaImageDeps> = {}) {
@@ -238,7 +238,7 @@ export class PlantaImageState extends ScreenState {
       now: deps.now ?? (() => new Date()),
     };
     if (!this.online) {
-      this.reencoding = compressFile(this.pagina);
+      this.reencoding = takeCompressFile(this.pagina);
       // its failure is met when the image is chosen
       this.reencoding.catch(() => undefined);
     }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Projeto } from '../model/Projeto';
 import { ScreenState } from '../utilities/ScreenState';
+import { compressFileAhead } from '../utilities/SmartImage';
 
 /** The sheets of a project file: its folder part, file name, extension and one address per sheet. */
 export interface PaginasPlanta {
@@ -31,6 +32,16 @@ export function paginasPlanta(pathURL: string, folhas: number | undefined): Pagi
     else paginas.push(`${pasta}${partes[0]}-${i}${extensao === '' ? '' : `.${extensao}`}`);
   }
   return { pasta, arquivo, extensao, paginas };
+}
+
+/**
+ * Offline, a project's first sheet (the one its pages open on) starts its
+ * re-encoding at the tap that opens them, so that it runs while their screen
+ * is drawn; the sheet's viewer takes it.
+ */
+export function prepararPlantaOffline(projeto: Projeto): void {
+  const primeira = paginasPlanta(projeto.pathURL ?? '', projeto.folhas).paginas[0];
+  if (primeira !== undefined) compressFileAhead(primeira);
 }
 
 /**

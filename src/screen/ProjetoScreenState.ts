@@ -23,6 +23,7 @@ import { ScreenState } from '../utilities/ScreenState';
 import type { BarraInferiorAcao } from '../widget/BarraInferior';
 import { IFramePage } from './IFramePage';
 import { PlantaView } from './PlantaView';
+import { prepararPlantaOffline } from './PlantaState';
 import { downloadOutcome, TENTAR_AREA, TENTAR_PROJETO, textoFalhaDownloads } from './downloadOutcome';
 import { AvisoAreaDialog } from './AreaDialogs';
 import { AtencaoDialog, PerguntaAtencao } from './ProjetoScreenDialogs';
@@ -366,6 +367,7 @@ export class ProjetoScreenState extends ScreenState {
   abrirProjeto(projeto: Projeto): void {
     const nav = this.navigator;
     if (!nav) return;
+    if (!this.online) prepararPlantaOffline(projeto);
     if (ehDesenhoDoServico(projeto) || !this.online) void nav.push(page(PlantaView, { projeto, online: this.online }));
     else void nav.push(page(IFramePage, { projeto }));
   }

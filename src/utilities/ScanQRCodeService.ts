@@ -16,6 +16,7 @@ import { EtiquetaNotFoundScreen } from '../screen/EtiquetaNotFoundScreen';
 import { FormCheckListScreen } from '../screen/FormCheckListScreen';
 import { IFramePage } from '../screen/IFramePage';
 import { PlantaView } from '../screen/PlantaView';
+import { prepararPlantaOffline } from '../screen/PlantaState';
 import { ProjetoChecklistScreen } from '../screen/ProjetoChecklistScreen';
 import { ValidacaoImpresso } from '../screen/ValidacaoImpresso';
 import { storedAccessToken } from '../services/AccessToken';
@@ -356,7 +357,10 @@ export class ScanQRCodeService {
       buscas.push(async () => {
         const projeto = m === undefined ? undefined : await new ProjetoDao().getIDC(m);
         if (!projeto) return naoEncontrado;
-        return () => void nav.push(page(PlantaView, { projeto, online: false }));
+        return () => {
+          prepararPlantaOffline(projeto);
+          void nav.push(page(PlantaView, { projeto, online: false }));
+        };
       });
     }
     if (path.includes('track/check/')) {

@@ -30,6 +30,36 @@ export async function compressFile(file: string): Promise<Uint8Array | undefined
   return png;
 }
 
+/** A re-encoding started ahead of the viewer that shows it, at the tap that opens it. */
+let ahead: { file: string; png: Promise<Uint8Array | undefined>; timer: ReturnType<typeof setTimeout> } | undefined;
+/** How long a re-encoding started ahead waits for its viewer before it is dropped. */
+const AHEAD_MS = 10_000;
+
+function dropAhead(): void {
+  if (ahead) clearTimeout(ahead.timer);
+  ahead = undefined;
+}
+
+/**
+ * Starts re-encoding `file` for the viewer about to open it, so that the work
+ * runs while the screen is drawn. One is kept, for a short while.
+ */
+export function compressFileAhead(file: string): void {
+  dropAhead();
+  const png = compressFile(file);
+  // its failure is met by the viewer that takes it
+  png.catch(() => undefined);
+  ahead = { file, png, timer: setTimeout(dropAhead, AHEAD_MS) };
+}
+
+/** The re-encoding of `file`: the one started ahead for it, or a new one. */
+export function takeCompressFile(file: string): Promise<Uint8Array | undefined> {
+  if (ahead?.file !== file) return compressFile(file);
+  const { png } = ahead;
+  dropAhead();
+  return png;
+}
+
 /**
  * The image file re-encoded as PNG and written at `targetPath`; resolves with
  * the target path, or undefined when the compressor gives none.
