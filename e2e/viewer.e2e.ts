@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { globalsOf, openRoute, OUTPUT, runHook, screenshot, stackOf, startApp, type App } from './harness';
 import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
@@ -37,6 +37,12 @@ async function until<T>(read: () => Promise<T>, value: T, timeout = 20000): Prom
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+/** The zoom of the viewer's content, read from the transform written to it. */
+async function scaleOf(content: Locator): Promise<number> {
+  const transform = await content.evaluate((el) => el.style.transform);
+  return Number(/scale\(([^)]+)\)/.exec(transform)?.[1] ?? 1);
+}
+
 const pages = (page: Page) => stackOf(page).then((s) => s.filter((e) => !e.dialog).map((e) => e.screen));
 
 async function signIn(page: Page): Promise<void> {
@@ -149,6 +155,42 @@ describe('drawing viewer with one sheet', () => {
     expect(await page.getByTestId('pino').count()).toBe(serverNotes().length);
   });
 
+  it('pinches with two fingers about the point between them, to the fingers\' last spread', async () => {
+    const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
+    const content = page.getByTestId('zoom-content');
+    const image = page.getByTestId('planta-imagem');
+    const cdp = await page.context().newCDPSession(page);
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 + 20 };
+    const fingers = (half: number) => [
+      { x: mid.x - half, y: mid.y - half / 3, id: 0 },
+      { x: mid.x + half, y: mid.y + half / 3, id: 1 },
+    ];
+    /** Moves both fingers from one spread to the next without waiting for frames, and lifts them at once. */
+    const pinch = async (spreads: number[]) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(spreads[0]) });
+      for (const half of spreads.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(half) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const under = (b: { x: number; y: number; width: number; height: number }) => ({ x: (mid.x - b.x) / b.width, y: (mid.y - b.y) / b.height });
+    const start = await scaleOf(content);
+    const before = (await image.boundingBox())!;
+
+    await pinch([40, 55, 70, 90, 105, 120]);
+    expect(await scaleOf(content)).toBeCloseTo(start * 3, 2);
+    const spread = (await image.boundingBox())!;
+    expect(spread.width / before.width).toBeCloseTo(3, 1);
+    // the spot of the drawing between the fingers stayed between them
+    expect(under(spread).x).toBeCloseTo(under(before).x, 2);
+    expect(under(spread).y).toBeCloseTo(under(before).y, 2);
+
+    await pinch([120, 90, 60, 40]);
+    expect(await scaleOf(content)).toBeCloseTo(start, 2);
+    const back = (await image.boundingBox())!;
+    expect(back.x).toBeCloseTo(before.x, 0);
+    expect(back.width).toBeCloseTo(before.width, 0);
+    await cdp.detach();
+  });
+
   it('zooms with the wheel, keeping the pins on the drawing', async () => {
     const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
     const pin = page.getByTestId('pino').first();
@@ -156,9 +198,9 @@ describe('drawing viewer with one sheet', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -400);
     const content = page.getByTestId('zoom-content');
-    await expect.poll(async () => Number(await content.getAttribute('data-scale'))).toBeGreaterThan(1.5);
+    await expect.poll(() => scaleOf(content)).toBeGreaterThan(1.5);
     const after = (await pin.boundingBox())!;
-    const scale = Number(await content.getAttribute('data-scale'));
+    const scale = await scaleOf(content);
     expect(after.width / before.width).toBeCloseTo(scale, 1);
     await screenshot(page, 'viewer-zoomed');
   });
@@ -167,7 +209,7 @@ describe('drawing viewer with one sheet', () => {
     const viewer = page.getByTestId('planta-visualizador');
     const box = (await viewer.boundingBox())!;
     const content = page.getByTestId('zoom-content');
-    const scale = async () => Number(await content.getAttribute('data-scale'));
+    const scale = () => scaleOf(content);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 4 && Math.abs((await scale()) - 4) > 0.02; i++) {
       const before = await scale();

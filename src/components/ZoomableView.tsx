@@ -46,18 +46,19 @@ interface Gesture {
  * frame whenever the zoom changes, so a pinch or a pan costs no React render
  * and at most one style change per frame.
  */
-function Content({ zoom, children }: { zoom: ZoomState; children: ReactNode }) {
+function Content({ zoom, writeNow, children }: { zoom: ZoomState; writeNow: { current?: () => void }; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let frame: number | undefined;
     const apply = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
       frame = undefined;
       const el = ref.current;
       if (!el) return;
       el.style.transform = zoom.cssTransform;
-      el.dataset.scale = String(zoom.scale);
     };
     apply();
+    writeNow.current = apply;
     const stop = reaction(
       () => zoom.cssTransform,
       () => {
@@ -66,9 +67,10 @@ function Content({ zoom, children }: { zoom: ZoomState; children: ReactNode }) {
     );
     return () => {
       stop();
+      writeNow.current = undefined;
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [zoom]);
+  }, [zoom, writeNow]);
   return (
     <div
       ref={ref}
@@ -89,6 +91,8 @@ function Content({ zoom, children }: { zoom: ZoomState; children: ReactNode }) {
 export function ZoomableView({ rotationEnabled, background, onLongPress, onSize, drawingBounds, swipe, testId, children }: ZoomableViewProps) {
   const [zoom] = useState(() => new ZoomState());
   const ref = useRef<HTMLDivElement>(null);
+  /** Writes the zoom's transform to the content at once, from within an animation frame. */
+  const [writeNow] = useState<{ current?: () => void }>(() => ({}));
   const handlers = useRef({ onLongPress, onSize, swipe });
   useEffect(() => {
     handlers.current = { onLongPress, onSize, swipe };
@@ -124,6 +128,21 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
     const el = ref.current;
     if (!el) return;
     const g: Gesture = { pointers: new Map(), moved: false, longPress: false, samples: [] };
+    // Both fingers of a pinch move in every frame: the zoom follows them once
+    // per frame, in an animation frame that also writes the transform.
+    let pinchFrame: number | undefined;
+    const pinchStep = () => {
+      pinchFrame = undefined;
+      if (g.mode !== 'pinch' || g.pointers.size < 2 || !g.pinch) return;
+      const [a, b] = twoPoints();
+      zoom.pinch(g.pinch, a, b);
+      writeNow.current?.();
+    };
+    const endPinchFrame = () => {
+      if (pinchFrame === undefined) return;
+      cancelAnimationFrame(pinchFrame);
+      pinchStep();
+    };
     // The view's place on the page, measured when a gesture starts rather than
     // at every move (a measure can force a layout in the middle of a frame).
     let origin = { left: 0, top: 0 };
@@ -171,13 +190,13 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
 
     const onMove = (e: PointerEvent) => {
       if (!g.pointers.has(e.pointerId)) return;
+      // a move of this view's gesture is for this view alone: it goes no further
+      // than the window, and the page's own listeners spend nothing on it
+      e.stopPropagation();
       const p = local(e);
       g.pointers.set(e.pointerId, p);
       if (g.mode === 'pinch') {
-        if (g.pointers.size >= 2 && g.pinch) {
-          const [a, b] = twoPoints();
-          zoom.pinch(g.pinch, a, b);
-        }
+        if (g.pointers.size >= 2 && g.pinch) pinchFrame ??= requestAnimationFrame(pinchStep);
         return;
       }
       const start = g.start!;
@@ -201,6 +220,8 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
     const onUp = (e: PointerEvent) => {
       if (!g.pointers.has(e.pointerId)) return;
       const p = local(e);
+      // the fingers' last moves count before one of them lifts
+      endPinchFrame();
       g.pointers.delete(e.pointerId);
       if (g.mode === 'pinch') {
         if (g.pointers.size === 1) {
@@ -228,6 +249,7 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
 
     const onCancel = (e: PointerEvent) => {
       if (!g.pointers.has(e.pointerId)) return;
+      endPinchFrame();
       g.pointers.delete(e.pointerId);
       clearTimer();
       g.longPress = false;
@@ -252,8 +274,14 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
 
     const onContextMenu = (e: Event) => e.preventDefault();
 
+    // The touch events behind a gesture's pointer moves, likewise.
+    const onTouchMove = (e: TouchEvent) => {
+      if (g.pointers.size > 0) e.stopPropagation();
+    };
+
     el.addEventListener('pointerdown', onDown);
-    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('touchmove', onTouchMove, { capture: true, passive: true });
     window.addEventListener('pointerup', onUp);
     window.addEventListener('pointercancel', onCancel);
     el.addEventListener('click', onClickCapture, true);
@@ -261,15 +289,17 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
     el.addEventListener('contextmenu', onContextMenu);
     return () => {
       clearTimer();
+      if (pinchFrame !== undefined) cancelAnimationFrame(pinchFrame);
       el.removeEventListener('pointerdown', onDown);
-      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('touchmove', onTouchMove, true);
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onCancel);
       el.removeEventListener('click', onClickCapture, true);
       el.removeEventListener('wheel', onWheel);
       el.removeEventListener('contextmenu', onContextMenu);
     };
-  }, [zoom]);
+  }, [zoom, writeNow]);
 
   return (
     <div
@@ -289,7 +319,9 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
         WebkitTouchCallout: 'none',
       }}
     >
-      <Content zoom={zoom}>{children}</Content>
+      <Content zoom={zoom} writeNow={writeNow}>
+        {children}
+      </Content>
     </div>
   );
 }
