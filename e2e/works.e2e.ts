@@ -36,6 +36,16 @@ describe('works list', () => {
     await expect.poll(() => names(page)).toEqual(['Hospital São Lucas – Ampliação']);
     await page.getByRole('textbox', { name: 'buscar' }).fill('');
     await expect.poll(() => names(page)).toEqual(serverNames);
+    // typed key by key and erased with the key, as on a keyboard
+    await page.getByRole('textbox', { name: 'buscar' }).pressSequentially('esc');
+    await expect.poll(() => names(page)).toEqual(['Escola Municipal Tiradentes']);
+    await page.keyboard.press('Backspace');
+    const withEs = serverNames.filter((n) => n.toLowerCase().includes('es'));
+    expect(withEs.length).toBeGreaterThan(1);
+    await expect.poll(() => names(page)).toEqual(withEs);
+    // a tap on a work still opens it
+    await page.getByRole('button', { name: 'Escola Municipal Tiradentes' }).click();
+    await page.getByTestId('lista-areas').waitFor();
   });
 
   it('shows the works kept on the device while offline, and reloads when back online', async () => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Input, type SxProps, type Theme } from '@mui/material';
 import type { ResultObra } from '../model/ResultObra';
@@ -95,18 +95,43 @@ const searchBoxSx = {
   ...(searchDecoration.sx as object),
 } as SxProps<Theme>;
 
+/** What a keystroke in a text field sends: the keys, the editing, and the selection moving. */
+const KEYSTROKE_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input', 'select', 'selectionchange'] as const;
+
 /**
  * The search field holds its own text and copies it into the state at every
- * change, so a keystroke re-renders only the list, not the field.
+ * change, so a keystroke re-renders only the list, not the field. Its
+ * keystrokes are taken by a listener of its own on the document and go no
+ * further down: the screen's event handling would otherwise walk the whole
+ * screen for each of the eight events of every keystroke, which costs more
+ * than the search. Focus and taps still reach the screen.
  */
 const SearchField = memo(function SearchField({ state }: { state: ObraState }) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = ref.current;
+    if (!input) return;
+    const take = (e: Event) => {
+      if (e.target === input) {
+        e.stopPropagation();
+        if (e.type === 'input') state.setSearchText(input.value);
+      } else if (e.type === 'selectionchange' && document.activeElement === input) {
+        // sent to the document itself, where the screen listens too
+        e.stopImmediatePropagation();
+      }
+    };
+    for (const type of KEYSTROKE_EVENTS) document.addEventListener(type, take, true);
+    return () => {
+      for (const type of KEYSTROKE_EVENTS) document.removeEventListener(type, take, true);
+    };
+  }, [state]);
   return (
     <Box sx={searchBoxSx}>
       <Input
         fullWidth
+        inputRef={ref}
         placeholder={searchDecoration.placeholder}
         defaultValue={state.searchText ?? ''}
-        onChange={(e) => state.setSearchText(e.target.value)}
         slotProps={{ input: searchInputProps }}
       />
     </Box>
