@@ -1,9 +1,9 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DIST, ROOT } from './harness';
+import { buildAsShipped } from './viteBuild';
 
 // The product's builds (web and device) carry nothing built for the tests: no
 // debug view, no hooks, no gallery. The test build is the one that has them.
@@ -39,12 +39,17 @@ describe('the product builds', () => {
   async function buildIn(mode: string): Promise<Map<string, string>> {
     const outDir = await mkdtemp(path.join(os.tmpdir(), `marquilendo-${mode}-`));
     dirs.push(outDir);
-    await build({ root: ROOT, mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    await buildAsShipped({ root: ROOT, mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     return texts(outDir);
   }
 
-  it('the test build has the debug surface that the product builds leave out', async () => {
-    expect(testSurfaceIn(await texts(DIST)).length).toBeGreaterThanOrEqual(TEST_SURFACE.length);
+  it('the test build has the debug surface that the product builds leave out, on the product\'s own React', async () => {
+    const files = await texts(DIST);
+    expect(testSurfaceIn(files).length).toBeGreaterThanOrEqual(TEST_SURFACE.length);
+    // React's production code, not its development build with its checks and warnings
+    const scripts = [...files.values()].join('\n');
+    expect(scripts).toContain('Minified React error');
+    expect(scripts).not.toContain('Each child in a list should have a unique');
   });
 
   it('web: no test surface, and a service worker that keeps the build', async () => {
