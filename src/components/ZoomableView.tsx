@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { autorun, reaction } from 'mobx';
 import { LONG_PRESS_MS, PRESS_SLOP } from './useLongPress';
 import { ZoomState, type Bounds, type PinchStart, type Vec } from './ZoomState';
@@ -46,7 +46,7 @@ interface Gesture {
  * frame whenever the zoom changes, so a pinch or a pan costs no React render
  * and at most one style change per frame.
  */
-function Content({ zoom, writeNow, children }: { zoom: ZoomState; writeNow: { current?: () => void }; children: ReactNode }) {
+function Content({ zoom, writeNow, children }: { zoom: ZoomState; writeNow: RefObject<(() => void) | undefined>; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let frame: number | undefined;
@@ -92,7 +92,7 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
   const [zoom] = useState(() => new ZoomState());
   const ref = useRef<HTMLDivElement>(null);
   /** Writes the zoom's transform to the content at once, from within an animation frame. */
-  const [writeNow] = useState<{ current?: () => void }>(() => ({}));
+  const writeNow = useRef<() => void>(undefined);
   const handlers = useRef({ onLongPress, onSize, swipe });
   useEffect(() => {
     handlers.current = { onLongPress, onSize, swipe };
@@ -299,7 +299,7 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
       el.removeEventListener('wheel', onWheel);
       el.removeEventListener('contextmenu', onContextMenu);
     };
-  }, [zoom, writeNow]);
+  }, [zoom]);
 
   return (
     <div
