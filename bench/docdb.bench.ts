@@ -178,8 +178,8 @@ export async function run(): Promise<void> {
     console.log(`${'JS heap after open'.padEnd(24)} docdb ${mb(heapOurs)}   nedb ${mb(heapPeer)}   docdb/nedb ${x(heapOurs / heapPeer)}`);
     console.log(
       'targets: open within 1.5x the floor; find, rewrite and heap at most 1.00x nedb (indexed on ID).\n' +
-        'The peer does not flush its appends: the unflushed row is the like-for-like rewrite, the flushed one\n' +
-        'is compared with its floor, appending and flushing lines of the same size (Node: open, write, fsync, close).',
+        'The rewrite row flushes every append, as the product does; the peer never flushes, as the unflushed row.\n' +
+        'Its floor appends lines of the same size through the platform alone (Node: a synchronised write on the held file).',
     );
   } finally {
     await fs.rm(dir, { recursive: true, force: true });

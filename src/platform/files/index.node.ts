@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { constants, closeSync, fstatSync, openSync, promises as fs, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FilesPlatform } from './types';
@@ -10,15 +10,64 @@ export function setDocumentsDirectory(dir: string | undefined): void {
   docsDir = dir;
 }
 
-async function writeDurable(p: string, data: Uint8Array, flag: 'w' | 'a'): Promise<void> {
+async function writeDurable(p: string, data: Uint8Array): Promise<void> {
   await fs.mkdir(path.dirname(p), { recursive: true });
-  const fh = await fs.open(p, flag);
+  const fh = await fs.open(p, 'w');
   try {
     await fh.write(data);
     await fh.sync();
   } finally {
     await fh.close();
   }
+}
+
+/**
+ * Files appended to (a database, a key-value box) stay open for appends, as the
+ * browser holds them: one synchronous write on a descriptor opened for
+ * synchronised data (O_DSYNC), so the append is on disk when the write returns,
+ * without an open, a flush and a close for each. A few are kept; the oldest is
+ * closed past that.
+ */
+const HELD_LIMIT = 32;
+const held = new Map<string, number>();
+const APPEND_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | (constants.O_DSYNC ?? constants.O_SYNC);
+
+function release(p: string): void {
+  for (const [name, fd] of held) {
+    if (name === p || name.startsWith(`${p}/`)) {
+      held.delete(name);
+      try {
+        closeSync(fd);
+      } catch {
+        // already closed
+      }
+    }
+  }
+}
+
+/** The held descriptor for appending to the file, opened when missing or when the file it refers to is gone. */
+async function appendDescriptor(p: string): Promise<number> {
+  const fd = held.get(p);
+  if (fd !== undefined) {
+    // A file removed or replaced from outside this module leaves the descriptor on an unlinked file.
+    let linked = false;
+    try {
+      linked = fstatSync(fd).nlink > 0;
+    } catch {
+      // closed elsewhere
+    }
+    held.delete(p);
+    if (linked) {
+      held.set(p, fd);
+      return fd;
+    }
+    release(p);
+  }
+  await fs.mkdir(path.dirname(p), { recursive: true });
+  const opened = openSync(p, APPEND_FLAGS, 0o666);
+  held.set(p, opened);
+  if (held.size > HELD_LIMIT) release(held.keys().next().value as string);
+  return opened;
 }
 
 export const files = {
@@ -48,16 +97,19 @@ export const files = {
     return fs.readFile(p, 'utf8');
   },
   async writeBytes(p, data) {
-    await writeDurable(p, data, 'w');
+    // A held descriptor stays on the same file, which this truncates and fills.
+    await writeDurable(p, data);
   },
   async writeText(p, text) {
-    await writeDurable(p, new TextEncoder().encode(text), 'w');
+    await writeDurable(p, new TextEncoder().encode(text));
   },
   async openInPlace() {
-    // files are opened at each access here
+    // files are opened at their first append
   },
   async appendBytes(p, data) {
-    await writeDurable(p, data, 'a');
+    const fd = await appendDescriptor(p);
+    let done = 0;
+    while (done < data.length) done += writeSync(fd, data, done, data.length - done);
   },
   async truncate(p, length) {
     await fs.truncate(p, length);
@@ -66,6 +118,8 @@ export const files = {
     return (await fs.stat(p)).size;
   },
   async rename(from, to) {
+    release(from);
+    release(to);
     await fs.rename(from, to);
   },
   async copy(from, to) {
@@ -73,6 +127,7 @@ export const files = {
     await fs.copyFile(from, to);
   },
   async remove(p) {
+    release(p);
     await fs.rm(p, { recursive: true, force: true });
   },
 } satisfies FilesPlatform;
