@@ -2,7 +2,8 @@
 // the DevTools protocol (Input.dispatchTouchEvent), at full speed and with a 4x
 // CPU slowdown, three runs each. Prints the main thread's work per frame (from
 // the frame's start to the end of its rendering) and the frame intervals, with
-// the share of dropped frames, against the 16.7 ms of one frame at 60 Hz; and
+// the share of dropped frames, against the 16.7 ms of one frame at 60 Hz and
+// against the floor of a bare page pinching the same sheet, run after run; and
 // the time from a tap on a project to its painted drawing, first opening and
 // cached. Then offline, a kept drawing (re-encoded at every opening): the time
 // from the tap to the painted drawing against the floor of decoding and
@@ -145,7 +146,7 @@ async function gestureRun(page: Page, cdp: CDPSession, centre: Point): Promise<{
   return stopFrameLog(page);
 }
 
-function report(label: string, runs: { work: number[]; interval: number[] }[]): void {
+function report(label: string, runs: { work: number[]; interval: number[] }[], floorP95?: number): number {
   const work = runs.flatMap((r) => r.work);
   const interval = runs.flatMap((r) => r.interval);
   const elapsed = interval.reduce((a, b) => a + b, 0);
@@ -154,11 +155,49 @@ function report(label: string, runs: { work: number[]; interval: number[] }[]): 
   const p95 = percentile(work, 95);
   console.log(
     `${label}: ${work.length} frames in ${RUNS} runs; frame work p50 ${percentile(work, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${percentile(work, 99).toFixed(1)} ms` +
-      ` (p95 / 16.7 ms: ${(p95 / FRAME_MS).toFixed(2)}); frame interval p50 ${percentile(interval, 50).toFixed(1)} ms, p95 ${percentile(interval, 95).toFixed(1)} ms;` +
+      ` (p95 / 16.7 ms: ${(p95 / FRAME_MS).toFixed(2)}` +
+      (floorP95 === undefined ? '' : `; p95 / the floor's p95: ${(p95 / floorP95).toFixed(2)}`) +
+      `); frame interval p50 ${percentile(interval, 50).toFixed(1)} ms, p95 ${percentile(interval, 95).toFixed(1)} ms;` +
       ` dropped ${dropped} frames (${droppedShare.toFixed(2)} %, target under 1 %)`,
   );
+  return p95;
 }
 
+/**
+ * The floor of a pinch and pan: a bare page holding the same sheet in a layer
+ * of its own, moved by its pointer events through a transform written once per
+ * animation frame, and nothing else.
+ */
+function barePinchPage(imageUrl: string): string {
+  return `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">
+<body style="margin:0;overflow:hidden">
+<div id="v" style="position:fixed;inset:0;overflow:hidden;touch-action:none">
+<div id="c" style="position:absolute;inset:0;transform-origin:50% 50%;will-change:transform">
+<img id="i" src="${imageUrl}" style="width:100%;height:100%;object-fit:contain"></div></div>
+<script>
+  const view = document.getElementById('v'), content = document.getElementById('c');
+  const points = new Map();
+  let scale = 1, x = 0, y = 0, spread0 = 0, scale0 = 1, pending = false;
+  const write = () => { pending = false; content.style.transform = 'translate(' + x + 'px,' + y + 'px) scale(' + scale + ')'; };
+  const spread = () => { const [a, b] = [...points.values()]; return Math.hypot(a.x - b.x, a.y - b.y); };
+  view.addEventListener('pointerdown', (e) => {
+    points.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (points.size === 2) { spread0 = spread(); scale0 = scale; }
+  });
+  view.addEventListener('pointermove', (e) => {
+    const p = points.get(e.pointerId);
+    if (!p) return;
+    const dx = e.clientX - p.x, dy = e.clientY - p.y;
+    p.x = e.clientX; p.y = e.clientY;
+    if (points.size === 2) scale = Math.max(1, (scale0 * spread()) / spread0);
+    else { x += dx; y += dy; }
+    if (!pending) { pending = true; requestAnimationFrame(write); }
+  });
+  const up = (e) => points.delete(e.pointerId);
+  view.addEventListener('pointerup', up);
+  view.addEventListener('pointercancel', up);
+</script>`;
+}
 
 /**
  * Bench-only page instrumentation: the page's long tasks, and when the
@@ -316,13 +355,36 @@ export async function run(): Promise<void> {
     const viewer = page.locator('[data-testid="planta-pagina"][aria-hidden="false"] [data-testid="planta-visualizador"]');
     const box = (await viewer.boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const bareContext = await newPhoneContext(browser);
+    await bareContext.addInitScript('globalThis.__name = (f) => f');
+    const barePage = await bareContext.newPage();
+    const bareCdp = await bareContext.newCDPSession(barePage);
+    await barePage.setContent(barePinchPage(server.url + SHEET_URL));
+    await barePage.waitForFunction(() => {
+      const img = document.getElementById('i') as HTMLImageElement;
+      return img.complete && img.naturalWidth > 0;
+    });
+    const bareBox = (await barePage.locator('#v').boundingBox())!;
+    const bareCentre = { x: bareBox.x + bareBox.width / 2, y: bareBox.y + bareBox.height / 2 };
     for (const cpu of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      // the application's runs and the floor's alternate, so that both see the same load of a shared machine
       const runs = [];
-      for (let r = 0; r < RUNS; r++) runs.push(await gestureRun(page, cdp, centre));
-      report(`pinch and pan, CPU ${cpu}x`, runs);
+      const floorRuns = [];
+      for (let r = 0; r < RUNS; r++) {
+        runs.push(await gestureRun(page, cdp, centre));
+        floorRuns.push(await gestureRun(barePage, bareCdp, bareCentre));
+      }
+      const floorP95 = percentile(
+        floorRuns.flatMap((f) => f.work),
+        95,
+      );
+      report(`pinch and pan, CPU ${cpu}x`, runs, floorP95);
+      report(`  floor, a bare page pinching the same sheet, CPU ${cpu}x`, floorRuns);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await bareContext.close();
     await context.close();
     await offlineOpening(browser, server);
   } finally {
