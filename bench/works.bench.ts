@@ -2,7 +2,8 @@
 // painted frame in Chromium, with 5,000 works at full speed and with a 4x CPU
 // slowdown, and with 50,000 works at full speed, against the budgets of one
 // and two frames at 60 Hz. Beside each, the floor: the same typing into a bare
-// input on an empty page, in the same browser and at the same slowdown. Prints
+// input on an empty page, in the same browser and at the same slowdown. The
+// field is tapped, as on a phone, before each round of typing. Prints
 // p50, p95 and their ratios; never fails.
 import type { BrowserContext, Page } from 'playwright-core';
 import { startSampleServer } from '../devserver/index';
@@ -63,7 +64,9 @@ async function typeAndTime(
   });
   const field = page.getByRole('textbox', { name: 'buscar' });
   for (let round = 0; round < ROUNDS; round++) {
-    await field.click();
+    // a tap, as on the phone: a mouse left over the page would have every
+    // layout followed by a hit test for its hover, which a touch screen never does
+    await field.tap();
     for (const ch of QUERY) await page.keyboard.type(ch, { delay: 80 });
     for (let i = 0; i < QUERY.length; i++) await page.keyboard.press('Backspace', { delay: 80 });
   }
