@@ -36,6 +36,18 @@ describe('appends to a file held open', () => {
     expect(await read()).toBe(expected);
   });
 
+  it('closes what it held on a file removed from outside', async () => {
+    const open = async () => (await fs.readdir('/proc/self/fd')).length;
+    await files.appendBytes(file, bytes('a'));
+    const before = await open();
+    for (let i = 0; i < 40; i++) {
+      await fs.rm(file);
+      await Promise.all([files.appendBytes(file, bytes('a')), files.appendBytes(file, bytes('b'))]);
+    }
+    expect(await open()).toBe(before);
+    expect((await read()).length).toBe(2);
+  });
+
   it('keeps every file right when more are appended to than are held', async () => {
     const names = Array.from({ length: 80 }, (_, i) => path.join(dir, `f${i}`));
     for (let round = 0; round < 3; round++) {

@@ -32,15 +32,20 @@ const HELD_LIMIT = 32;
 const held = new Map<string, number>();
 const APPEND_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | (constants.O_DSYNC ?? constants.O_SYNC);
 
+function closeQuietly(fd: number): void {
+  try {
+    closeSync(fd);
+  } catch {
+    // already closed
+  }
+}
+
+/** Closes the held descriptors of a path and of everything below it. */
 function release(p: string): void {
   for (const [name, fd] of held) {
     if (name === p || name.startsWith(`${p}/`)) {
       held.delete(name);
-      try {
-        closeSync(fd);
-      } catch {
-        // already closed
-      }
+      closeQuietly(fd);
     }
   }
 }
@@ -56,14 +61,18 @@ async function appendDescriptor(p: string): Promise<number> {
     } catch {
       // closed elsewhere
     }
+    // taken out and put back as the latest used, or closed
     held.delete(p);
     if (linked) {
       held.set(p, fd);
       return fd;
     }
-    release(p);
+    closeQuietly(fd);
   }
   await fs.mkdir(path.dirname(p), { recursive: true });
+  // another append may have opened it meanwhile
+  const other = held.get(p);
+  if (other !== undefined) return other;
   const opened = openSync(p, APPEND_FLAGS, 0o666);
   held.set(p, opened);
   if (held.size > HELD_LIMIT) release(held.keys().next().value as string);
