@@ -157,7 +157,8 @@ export async function run(): Promise<void> {
 
     const check = await openDocDatabase(ours, files);
     const rewritten = await check.findFirst(STORE, { field: FIELD, equals: targets[REWRITES - 1] });
-    if ((rewritten?.value.Dados as { Revisao?: string } | undefined)?.Revisao !== `R${lastRevision}`) throw new Error('rewrite lost');
+    if ((rewritten?.value.Dados as { Revisao?: string } | undefined)?.Revisao !== `R${lastRevision}`)
+      throw new Error('rewrite lost');
 
     const heapOurs = await heapAfterOpen('docdb', ours);
     const heapPeer = await heapAfterOpen('nedb', peerFile);
@@ -175,7 +176,9 @@ export async function run(): Promise<void> {
     row('  the same, unflushed', rewriteUnflushed, rewritePeer);
     row('compaction (median)', median(compactOurs), median(compactPeer));
     const mb = (v: number) => `${(v / 1e6).toFixed(1).padStart(8)} MB`;
-    console.log(`${'JS heap after open'.padEnd(24)} docdb ${mb(heapOurs)}   nedb ${mb(heapPeer)}   docdb/nedb ${x(heapOurs / heapPeer)}`);
+    console.log(
+      `${'JS heap after open'.padEnd(24)} docdb ${mb(heapOurs)}   nedb ${mb(heapPeer)}   docdb/nedb ${x(heapOurs / heapPeer)}`,
+    );
     console.log(
       'targets: open within 1.5x the floor; find, rewrite and heap at most 1.00x nedb (indexed on ID).\n' +
         'The rewrite row flushes every append, as the product does; the peer never flushes, as the unflushed row.\n' +

@@ -3,7 +3,9 @@
 // file from the stand-in on 127.0.0.1 and streaming it into the origin private
 // file system, its reports reaching the page on the named ports. Against curl
 // fetching the same files in parallel from the same server, the practical
-// limit of the loopback and the stand-in. Prints the times and their ratio;
+// limit of the loopback and the stand-in; beside them, Chromium fetching the
+// files without writing them, and plain workers streaming them into the origin
+// private file system as the downloader does. Prints the times and their ratios;
 // never fails on time. Without curl, Node's fetch in parallel stands for the
 // limit. The page that drives the downloader is built apart from the
 // application, from bench/downloads-page.
@@ -29,7 +31,11 @@ const DOWNLOADER_PARALLEL = 6;
  * share a thread with the application side, as with a real server (and as
  * curl meets it).
  */
-async function startServerProcess(root: string, filesDir: string, appDir: string): Promise<{ url: string; close(): Promise<void> }> {
+async function startServerProcess(
+  root: string,
+  filesDir: string,
+  appDir: string,
+): Promise<{ url: string; close(): Promise<void> }> {
   const serverModule = pathToFileURL(path.resolve(import.meta.dirname, '..', 'devserver', 'server.ts')).href;
   const script = path.join(root, 'serve.mts');
   await fs.writeFile(
@@ -73,7 +79,9 @@ async function curlAll(urls: string[], outDir: string): Promise<number> {
   await fs.writeFile(configFile, config);
   const start = performance.now();
   await new Promise<void>((resolve, reject) => {
-    const p = spawn('curl', ['--silent', '--fail', '--parallel', '--parallel-max', '50', '--config', configFile], { stdio: 'ignore' });
+    const p = spawn('curl', ['--silent', '--fail', '--parallel', '--parallel-max', '50', '--config', configFile], {
+      stdio: 'ignore',
+    });
     p.on('error', reject);
     p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl saiu com ${code}`))));
   });
@@ -109,7 +117,11 @@ export async function run(): Promise<void> {
   await build({
     root: ROOT,
     logLevel: 'warn',
-    build: { outDir: pageDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'bench', 'downloads-page', 'index.html') } },
+    build: {
+      outDir: pageDir,
+      emptyOutDir: true,
+      rollupOptions: { input: path.join(ROOT, 'bench', 'downloads-page', 'index.html') },
+    },
   });
   const names = Array.from({ length: FILES }, (_, i) => `planta-${i + 1}.png`);
   for (const name of names) await fs.writeFile(path.join(filesDir, name), randomBytes(SIZE));
@@ -128,6 +140,7 @@ export async function run(): Promise<void> {
   const ours: number[] = [];
   const limit: number[] = [];
   const browserFetch: number[] = [];
+  const rawWrite: number[] = [];
   try {
     await context.addInitScript('globalThis.__name = (f) => f');
     const page = await context.newPage();
@@ -157,15 +170,34 @@ export async function run(): Promise<void> {
         ),
       );
 
+      rawWrite.push(
+        await page.evaluate(
+          ([list, dir, parallel]) =>
+            (
+              window as unknown as { __bench: { rawWrite(u: string[], d: string, p: number): Promise<number> } }
+            ).__bench.rawWrite(list, dir, parallel),
+          [urls, `bench/raw-${run}`, DOWNLOADER_PARALLEL] as const,
+        ),
+      );
+      await page.evaluate(() =>
+        (window as unknown as { __bench: { clear(top: string): Promise<void> } }).__bench.clear('bench'),
+      );
+
       const result = await page.evaluate(
         ([list, dir]) =>
-          (window as unknown as { __bench: { download(u: string[], d: string): Promise<BatchResult> } }).__bench.download(list, dir),
+          (
+            window as unknown as { __bench: { download(u: string[], d: string): Promise<BatchResult> } }
+          ).__bench.download(list, dir),
         [urls, `bench/run-${run}`] as const,
       );
       ours.push(result.ms);
       if (result.failed > 0 || result.files !== FILES || result.bytes !== FILES * SIZE)
-        console.log(`  run ${run + 1}: ${result.failed} failed, ${result.files} files of ${result.bytes} bytes in the folder`);
-      await page.evaluate(() => (window as unknown as { __bench: { clear(top: string): Promise<void> } }).__bench.clear('bench'));
+        console.log(
+          `  run ${run + 1}: ${result.failed} failed, ${result.files} files of ${result.bytes} bytes in the folder`,
+        );
+      await page.evaluate(() =>
+        (window as unknown as { __bench: { clear(top: string): Promise<void> } }).__bench.clear('bench'),
+      );
     }
   } finally {
     await context.close();
@@ -180,8 +212,22 @@ export async function run(): Promise<void> {
   console.log(`${FILES} drawings of ${SIZE / (1024 * 1024)} MB (${mb} MB), median of ${RUNS} runs`);
   console.log(line('Web Worker downloader into OPFS, headless Chromium', o));
   console.log(line(`limit, ${limitName}`, l));
-  console.log(line(`Chromium's own fetch of the same files, ${DOWNLOADER_PARALLEL} at a time, nothing written`, median(browserFetch)));
-  console.log(`  runs: downloader ${ours.map((t) => t.toFixed(0)).join(', ')} ms; limit ${limit.map((t) => t.toFixed(0)).join(', ')} ms`);
+  console.log(
+    line(
+      `Chromium's own fetch of the same files, ${DOWNLOADER_PARALLEL} at a time, nothing written`,
+      median(browserFetch),
+    ),
+  );
+  console.log(
+    line(
+      `for reference, ${DOWNLOADER_PARALLEL} plain workers streaming them into OPFS one after another, each flushed and moved into place`,
+      median(rawWrite),
+    ),
+  );
+  console.log(
+    `  runs: downloader ${ours.map((t) => t.toFixed(0)).join(', ')} ms; limit ${limit.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
   console.log(`  ratio downloader / limit: ${(o / l).toFixed(2)} (target at most 1.2)`);
   console.log(`  ratio downloader / Chromium's own fetch: ${(o / median(browserFetch)).toFixed(2)}`);
+  console.log(`  ratio downloader / the plain workers: ${(o / median(rawWrite)).toFixed(2)}`);
 }

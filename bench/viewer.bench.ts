@@ -45,7 +45,13 @@ async function armPaintWatch(page: Page): Promise<() => Promise<number>> {
     const check = () => {
       const pagina = document.querySelector('[data-testid="planta-pagina"][aria-hidden="false"]');
       const img = pagina?.querySelector<HTMLImageElement>('[data-testid="planta-imagem"]');
-      if (w.__tap !== undefined && img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1') {
+      if (
+        w.__tap !== undefined &&
+        img &&
+        img.complete &&
+        img.naturalWidth > 0 &&
+        getComputedStyle(img).opacity === '1'
+      ) {
         // the frame that shows it has been rendered once a task posted from it runs
         const channel = new MessageChannel();
         channel.port1.onmessage = () => (w.__painted = performance.now());
@@ -57,7 +63,9 @@ async function armPaintWatch(page: Page): Promise<() => Promise<number>> {
     requestAnimationFrame(check);
   });
   return async () => {
-    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 60000 });
+    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, {
+      timeout: 60000,
+    });
     return page.evaluate(() => {
       const w = window as unknown as { __tap: number; __painted: number };
       return w.__painted - w.__tap;
@@ -282,7 +290,9 @@ async function offlineOpening(browser: Browser, server: StandIn): Promise<void> 
 
     await context.setOffline(true);
     const card = row.getByRole('button').first();
-    await page.waitForFunction(() => !document.querySelector('[aria-label="Visualizar offline"]'), undefined, { timeout: 20000 });
+    await page.waitForFunction(() => !document.querySelector('[aria-label="Visualizar offline"]'), undefined, {
+      timeout: 20000,
+    });
     await card.waitFor();
     const opened: number[] = [];
     const spans: number[] = [];
@@ -294,7 +304,10 @@ async function offlineOpening(browser: Browser, server: StandIn): Promise<void> 
       await card.tap();
       opened.push(await painted());
       const { tasks, span } = await page.evaluate(() => {
-        const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __reencodings: { start: number; end?: number }[] };
+        const w = window as unknown as {
+          __longTasks: { start: number; duration: number }[];
+          __reencodings: { start: number; end?: number }[];
+        };
         return { tasks: w.__longTasks.splice(0), span: w.__reencodings.at(-1) };
       });
       if (!span?.end) throw new Error('the re-encoding did not go through a worker');
@@ -315,8 +328,12 @@ async function offlineOpening(browser: Browser, server: StandIn): Promise<void> 
         ` (${floors.map((t) => t.toFixed(0)).join(', ')});` +
         ` ratio ${(o / f).toFixed(2)} (target at most 1.3)`,
     );
-    console.log(`  the application's re-encoding, request to answer: median ${median(spans).toFixed(0)} ms (${spans.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  page tasks over 50 ms while the re-encoding ran: ${over} (longest task then: ${worst.toFixed(0)} ms)`);
+    console.log(
+      `  the application's re-encoding, request to answer: median ${median(spans).toFixed(0)} ms (${spans.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  page tasks over 50 ms while the re-encoding ran: ${over} (longest task then: ${worst.toFixed(0)} ms)`,
+    );
   } finally {
     await context.close();
   }
@@ -336,7 +353,12 @@ export async function run(): Promise<void> {
     await openRoute(page, '/home');
     await page.getByRole('button', { name: OBRA }).click();
     await page.getByTestId(`area-${AREA_ID}`).getByRole('button').first().click();
-    const card = page.getByTestId('lista-projetos').getByRole('listitem').filter({ hasText: PROJETO }).getByRole('button').first();
+    const card = page
+      .getByTestId('lista-projetos')
+      .getByRole('listitem')
+      .filter({ hasText: PROJETO })
+      .getByRole('button')
+      .first();
     await card.waitFor();
 
     const opened: number[] = [];
@@ -350,9 +372,13 @@ export async function run(): Promise<void> {
         await card.waitFor();
       }
     }
-    console.log(`tap on a project to the painted drawing: first opening ${opened[0].toFixed(0)} ms, cached ${opened[1].toFixed(0)} ms`);
+    console.log(
+      `tap on a project to the painted drawing: first opening ${opened[0].toFixed(0)} ms, cached ${opened[1].toFixed(0)} ms`,
+    );
 
-    const viewer = page.locator('[data-testid="planta-pagina"][aria-hidden="false"] [data-testid="planta-visualizador"]');
+    const viewer = page.locator(
+      '[data-testid="planta-pagina"][aria-hidden="false"] [data-testid="planta-visualizador"]',
+    );
     const box = (await viewer.boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const bareContext = await newPhoneContext(browser);

@@ -65,6 +65,54 @@ async function download(urls: string[], savedDir: string): Promise<BatchResult> 
   return { ms, failed, files, bytes };
 }
 
+/**
+ * Writing the files as the downloader does, without it: plain workers, one per
+ * connection, each streaming its share of the files one after another into a
+ * spare file through a sync access handle, flushing it and moving it into place.
+ */
+const RAW_WORKER = `
+onmessage = async (event) => {
+  const { urls, dir: path } = event.data;
+  let dir = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part, { create: true });
+  for (const url of urls) {
+    const name = url.split('/').pop();
+    const part = await dir.getFileHandle(name + '.part', { create: true });
+    const access = await part.createSyncAccessHandle();
+    const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
+    let at = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      at += access.write(value, { at });
+    }
+    access.flush();
+    access.close();
+    await part.move(dir, name);
+  }
+  postMessage(null);
+};`;
+
+async function rawWrite(urls: string[], savedDir: string, parallel: number): Promise<number> {
+  const script = URL.createObjectURL(new Blob([RAW_WORKER], { type: 'text/javascript' }));
+  const workers = Array.from({ length: parallel }, () => new Worker(script));
+  const start = performance.now();
+  await Promise.all(
+    workers.map(
+      (w, k) =>
+        new Promise<void>((resolve, reject) => {
+          w.onmessage = () => resolve();
+          w.onerror = (e) => reject(new Error(e.message));
+          w.postMessage({ urls: urls.filter((_, i) => i % parallel === k), dir: savedDir });
+        }),
+    ),
+  );
+  const ms = performance.now() - start;
+  for (const w of workers) w.terminate();
+  URL.revokeObjectURL(script);
+  return ms;
+}
+
 async function clear(top: string): Promise<void> {
   await (await navigator.storage.getDirectory()).removeEntry(top, { recursive: true }).catch(() => undefined);
 }
@@ -73,5 +121,6 @@ const ready = downloader.initialize({ debug: false });
 (window as unknown as Record<string, unknown>).__bench = {
   ready: () => ready.then(() => true),
   download,
+  rawWrite,
   clear,
 };

@@ -26,7 +26,11 @@ describe('appends to a file held open', () => {
     ['replaced from outside', async () => (await fs.writeFile(`${file}.x`, 'z'), fs.rename(`${file}.x`, file)), 'zb'],
     ['removed', () => files.remove(file), 'b'],
     ['its folder removed', () => files.remove(dir), 'b'],
-    ['replaced by a rename', async () => (await files.writeText(`${file}.x`, 'z'), files.rename(`${file}.x`, file)), 'zb'],
+    [
+      'replaced by a rename',
+      async () => (await files.writeText(`${file}.x`, 'z'), files.rename(`${file}.x`, file)),
+      'zb',
+    ],
     ['rewritten whole', () => files.writeText(file, 'z'), 'zb'],
     ['cut', () => files.truncate(file, 0), 'b'],
   ])('go to the file at the path after it is %s', async (_, change, expected) => {

@@ -30,7 +30,8 @@ async function writeDurable(p: string, data: Uint8Array): Promise<void> {
  */
 const HELD_LIMIT = 32;
 const held = new Map<string, number>();
-const APPEND_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | (constants.O_DSYNC ?? constants.O_SYNC);
+const APPEND_FLAGS =
+  constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | (constants.O_DSYNC ?? constants.O_SYNC);
 
 function closeQuietly(fd: number): void {
   try {
