@@ -2,7 +2,8 @@
 // database of 10,000 project records (~15 MB) opened, then 1,000 records
 // rewritten by "ID". Each write against the floor of a raw append and flush of
 // the same bytes through a sync access handle, and the opening against reading
-// the file and parsing its lines, both measured in the same page and run. The
+// the file and parsing its lines, both measured in the same page and run, in a
+// browser profile on disk. The
 // page is built here, from bench/docdb-browser, and ships nowhere.
 // Prints times and ratios; never fails.
 import { promises as fs } from 'node:fs';
@@ -10,7 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { startSampleServer } from '../devserver/index';
-import { launchBrowser, ROOT } from '../e2e/harness';
+import { chromium } from 'playwright-core';
+import { BROWSER_ARGS, findChromium, ROOT } from '../e2e/harness';
 import type { BrowserFigures } from './docdb-browser/main';
 
 function median(values: number[]): number {
@@ -28,22 +30,36 @@ export async function run(): Promise<void> {
       build: { outDir, emptyOutDir: true },
     });
     const server = await startSampleServer({ appDir: outDir });
-    const browser = await launchBrowser();
+    // A profile on disk, as a user's browser has: a private window's origin
+    // private file system lives in memory and writes through another path.
+    const browser = await chromium.launchPersistentContext(path.join(outDir, 'profile'), {
+      executablePath: findChromium(),
+      headless: true,
+      args: BROWSER_ARGS,
+    });
     try {
       const page = await browser.newPage();
       await page.goto(server.url + '/');
-      const f = await page.evaluate(
-        () => (window as unknown as { docdbBench: Promise<BrowserFigures> }).docdbBench,
-      );
+      const f = await page.evaluate(() => (window as unknown as { docdbBench: Promise<BrowserFigures> }).docdbBench);
       const ms = (v: number) => `${v.toFixed(2).padStart(8)} ms`;
       const x = (v: number) => `${v.toFixed(2)}x`;
       const open = median(f.open);
       const openFloor = median(f.openFloor);
-      console.log(`${f.records} records, ${(f.bytes / 1e6).toFixed(1)} MB; file worker started in ${f.workerStart.toFixed(1)} ms`);
-      console.log(`open (median)            docdb ${ms(open)}   read and parse ${ms(openFloor)}   docdb/floor ${x(open / openFloor)}`);
-      console.log(`write, per record        docdb ${ms(f.write)}   sync append+flush asked from the page ${ms(f.writeFloorAsked)}   docdb/floor ${x(f.write / f.writeFloorAsked)}`);
-      console.log(`                                              timed inside the worker ${ms(f.writeFloor)}   docdb/floor ${x(f.write / f.writeFloor)}`);
-      console.log(`  for reference: an append through a writable stream, ${ms(f.streamWrite)} (${x(f.streamWrite / f.write)} docdb's write)`);
+      console.log(
+        `${f.records} records, ${(f.bytes / 1e6).toFixed(1)} MB; file worker started in ${f.workerStart.toFixed(1)} ms`,
+      );
+      console.log(
+        `open (median)            docdb ${ms(open)}   read and parse ${ms(openFloor)}   docdb/floor ${x(open / openFloor)}`,
+      );
+      console.log(
+        `write, per record        docdb ${ms(f.write)}   sync append+flush asked from the page ${ms(f.writeFloorAsked)}   docdb/floor ${x(f.write / f.writeFloorAsked)}`,
+      );
+      console.log(
+        `                                              timed inside the worker ${ms(f.writeFloor)}   docdb/floor ${x(f.write / f.writeFloor)}`,
+      );
+      console.log(
+        `  for reference: an append through a writable stream, ${ms(f.streamWrite)} (${x(f.streamWrite / f.write)} docdb's write)`,
+      );
       console.log(
         'targets: open and write each within 1.5x the floor. Sync handles exist only in workers: a write from the page\n' +
           'also pays one message to the worker and back (its floor asked from the page); the worker-timed floor is the raw I/O.',
