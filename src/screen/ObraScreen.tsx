@@ -19,26 +19,33 @@ const ICON_OBRA = `${import.meta.env.BASE_URL}assets/images/IconObra.svg`;
 const ROW_HEIGHT = 74;
 
 const cardStyle = { height: ROW_HEIGHT - 8, margin: '4px 0', background: CoresApp.corBackGroundCard.css, borderRadius: 10 } as const;
+/**
+ * The card's button is the whole card: the icon is its background and the
+ * name its only child, so that a search that changes the works on screen sets
+ * one text and lays out one box per card.
+ */
 const cardButtonStyle = {
   all: 'unset',
+  ...titleTextStyle,
   boxSizing: 'border-box',
   cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 16,
+  display: 'block',
   width: '100%',
   height: '100%',
-  padding: '0 16px',
+  lineHeight: `${ROW_HEIGHT - 8}px`,
+  padding: `0 16px 0 ${16 + widthIconCard + 16}px`,
+  background: `url(${ICON_OBRA}) no-repeat 16px center / ${widthIconCard}px ${heightIconCard}px`,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
 } as const;
-const cardNameStyle = { ...titleTextStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** A work's card; drawn again only when its slot shows another work. */
 const CardObra = memo(function CardObra({ obra, state }: { obra: ResultObra; state: ObraState }) {
   return (
     <div role="listitem" style={cardStyle}>
       <button type="button" onClick={() => state.choose(obra)} style={cardButtonStyle}>
-        <img src={ICON_OBRA} alt="" width={widthIconCard} height={heightIconCard} />
-        <span style={cardNameStyle}>{obra.nome}</span>
+        {obra.nome}
       </button>
     </div>
   );
