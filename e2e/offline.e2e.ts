@@ -113,7 +113,21 @@ describe('the web build without a network', () => {
         [...document.querySelectorAll('img')].filter((i) => i.checkVisibility() && !(i.complete && i.naturalWidth > 0)).map((i) => i.src),
       );
     await expect.poll(undrawn, { timeout: 5000 }).toEqual([]);
-    const listIcons = await list.locator('img').evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth));
+    // the cards' icons are their buttons' backgrounds: each one loads and decodes offline
+    const listIcons = await list.getByRole('button').evaluateAll((all) =>
+      Promise.all(
+        all.map(async (b) => {
+          const url = /url\("?(.*?)"?\)/.exec(getComputedStyle(b).backgroundImage)?.[1];
+          if (!url) return 0;
+          const img = new Image();
+          img.src = url;
+          return img.decode().then(
+            () => img.naturalWidth,
+            () => 0,
+          );
+        }),
+      ),
+    );
     expect(listIcons.length).toBeGreaterThan(0);
     expect(listIcons.filter((w) => !(w > 0))).toEqual([]);
     const fonts = await page.evaluate(async () => {
