@@ -11,8 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { startSampleServer } from '../devserver/index';
-import { chromium } from 'playwright-core';
-import { BROWSER_ARGS, findChromium, ROOT } from '../e2e/harness';
+import { launchWithProfileOnDisk, ROOT } from '../e2e/harness';
 import type { BrowserFigures } from './docdb-browser/main';
 
 function median(values: number[]): number {
@@ -21,7 +20,8 @@ function median(values: number[]): number {
 }
 
 export async function run(): Promise<void> {
-  const outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'docdb-browser-bench-'));
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'docdb-browser-bench-'));
+  const outDir = path.join(root, 'page');
   try {
     await build({
       root: path.join(ROOT, 'bench', 'docdb-browser'),
@@ -30,13 +30,7 @@ export async function run(): Promise<void> {
       build: { outDir, emptyOutDir: true },
     });
     const server = await startSampleServer({ appDir: outDir });
-    // A profile on disk, as a user's browser has: a private window's origin
-    // private file system lives in memory and writes through another path.
-    const browser = await chromium.launchPersistentContext(path.join(outDir, 'profile'), {
-      executablePath: findChromium(),
-      headless: true,
-      args: BROWSER_ARGS,
-    });
+    const browser = await launchWithProfileOnDisk(path.join(root, 'profile'));
     try {
       const page = await browser.newPage();
       await page.goto(server.url + '/');
@@ -69,6 +63,6 @@ export async function run(): Promise<void> {
       await server.close();
     }
   } finally {
-    await fs.rm(outDir, { recursive: true, force: true });
+    await fs.rm(root, { recursive: true, force: true });
   }
 }

@@ -17,8 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { BROWSER_ARGS, findChromium, ROOT } from '../e2e/harness';
+import { launchWithProfileOnDisk, ROOT } from '../e2e/harness';
 
 const FILES = 200;
 const SIZE = 2 * 1024 * 1024;
@@ -127,13 +126,7 @@ export async function run(): Promise<void> {
   for (const name of names) await fs.writeFile(path.join(filesDir, name), randomBytes(SIZE));
   const server = await startServerProcess(root, filesDir, pageDir);
   const urls = names.map((n) => `${server.url}/files/${n}`);
-  // A profile on disk, as a user's browser has: a private window's origin
-  // private file system lives in memory and writes through another path.
-  const context = await chromium.launchPersistentContext(path.join(root, 'profile'), {
-    executablePath: findChromium(),
-    headless: true,
-    args: BROWSER_ARGS,
-  });
+  const context = await launchWithProfileOnDisk(path.join(root, 'profile'));
 
   const curl = hasCurl();
   const limitName = curl ? 'curl --parallel' : 'Node fetch in parallel (curl not found)';

@@ -154,7 +154,7 @@ async function gestureRun(page: Page, cdp: CDPSession, centre: Point): Promise<{
   return stopFrameLog(page);
 }
 
-function report(label: string, runs: { work: number[]; interval: number[] }[], floorP95?: number): number {
+function report(label: string, runs: { work: number[]; interval: number[] }[], floorP95?: number): void {
   const work = runs.flatMap((r) => r.work);
   const interval = runs.flatMap((r) => r.interval);
   const elapsed = interval.reduce((a, b) => a + b, 0);
@@ -168,7 +168,6 @@ function report(label: string, runs: { work: number[]; interval: number[] }[], f
       `); frame interval p50 ${percentile(interval, 50).toFixed(1)} ms, p95 ${percentile(interval, 95).toFixed(1)} ms;` +
       ` dropped ${dropped} frames (${droppedShare.toFixed(2)} %, target under 1 %)`,
   );
-  return p95;
 }
 
 /**

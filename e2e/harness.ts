@@ -44,6 +44,15 @@ export async function launchBrowser(extraArgs: string[] = [], options: LaunchOpt
   });
 }
 
+/**
+ * A browser with a profile on disk, as a user's browser has: a private
+ * window's origin private file system lives in memory and writes through
+ * another path.
+ */
+export async function launchWithProfileOnDisk(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, { executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
+}
+
 export const PHONE = { width: 390, height: 844 };
 
 export async function newPhoneContext(
