@@ -48,6 +48,43 @@ describe('works list', () => {
     await page.getByTestId('lista-areas').waitFor();
   });
 
+  it('draws the works in view in their order as the list scrolls, and as a search shortens it', async () => {
+    const data = app.server.state.data as { obras: { ID: number; IDC: string; Nome: string }[] };
+    const saved = data.obras;
+    data.obras = Array.from({ length: 300 }, (_, i) => ({ ...saved[0], ID: 5000 + i, IDC: `OBR-${5000 + i}`, Nome: `Obra ${i}` }));
+    try {
+      const page = await openHome();
+      const list = page.getByTestId('lista-obras');
+      await expect.poll(async () => (await names(page))[0]).toBe('Obra 0');
+      // the works drawn, by number ("Obra 12" is 12), each once and in order
+      const drawn = async () => (await names(page)).map((n) => Number(n.slice('Obra '.length)));
+      const inOrder = (at: number[]) => at.every((n, i) => i === 0 || n === at[i - 1] + 1);
+      for (const row of [150, 40, 299, 0]) {
+        await list.evaluate((el, top) => (el.scrollTop = top), row * 74);
+        await expect.poll(async () => (await drawn()).includes(Math.min(row, 295))).toBe(true);
+        expect(inOrder(await drawn())).toBe(true);
+      }
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect.poll(async () => (await drawn()).at(-1)).toBe(299);
+
+      // scrolled to the end, a search of eleven works shows all of them
+      await page.getByRole('textbox', { name: 'buscar' }).fill('obra 29');
+      const matches = ['Obra 29', ...Array.from({ length: 10 }, (_, i) => `Obra ${290 + i}`)];
+      await expect.poll(() => names(page)).toEqual(matches);
+      await page.getByRole('textbox', { name: 'buscar' }).fill('');
+      await expect.poll(async () => (await names(page)).length).toBeGreaterThan(matches.length);
+
+      // a tap after a scroll opens the work drawn on the card
+      await list.evaluate((el) => (el.scrollTop = 200 * 74));
+      await expect.poll(async () => (await drawn()).includes(200)).toBe(true);
+      await page.getByRole('button', { name: 'Obra 203', exact: true }).click();
+      await page.getByTestId('lista-areas').waitFor();
+      await page.getByText('Obra 203', { exact: true }).waitFor();
+    } finally {
+      data.obras = saved;
+    }
+  });
+
   it('shows the works kept on the device while offline, and reloads when back online', async () => {
     const page = await openHome();
     await expect.poll(() => names(page)).toEqual(serverNames);

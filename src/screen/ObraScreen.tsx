@@ -1,8 +1,8 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Box, Input, type SxProps, type Theme } from '@mui/material';
 import type { ResultObra } from '../model/ResultObra';
-import { VirtualList } from '../components/VirtualList';
 import { CoresApp } from '../utilities/CoresApp';
 import { Loading } from '../utilities/Loading';
 import { useScreenState } from '../utilities/screenHooks';
@@ -39,17 +39,6 @@ const cardButtonStyle = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 } as const;
-
-/** A work's card; drawn again only when its slot shows another work. */
-const CardObra = memo(function CardObra({ obra, state }: { obra: ResultObra; state: ObraState }) {
-  return (
-    <div role="listitem" style={cardStyle}>
-      <button type="button" onClick={() => state.choose(obra)} style={cardButtonStyle}>
-        {obra.nome}
-      </button>
-    </div>
-  );
-});
 
 const Body = observer(function Body({ state }: { state: ObraState }) {
   if (state.loading) return <Loading />;
@@ -145,21 +134,130 @@ const SearchField = memo(function SearchField({ state }: { state: ObraState }) {
   );
 });
 
-const ListaObras = observer(function ListaObras({ state }: { state: ObraState }) {
+/** Cards drawn beyond the visible ones, above and below. */
+const OVERSCAN = 3;
+const scrollerStyle = { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', contain: 'strict' } as const;
+/** The drawn cards, in a column placed at the first one's row (a column's margins do not collapse). */
+const windowStyle = { position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', flexDirection: 'column' } as const;
+const slotStyle = { ...cardStyle, flex: 'none', contain: 'layout style' } as const;
+
+/**
+ * The works list. Its cards are a fixed set of slots, as many as the screen
+ * holds and a few more, in the order of the works they show. A search or a
+ * scroll writes the slots' names straight to them and moves their column to
+ * the first one's row, so a keystroke that changes the matches costs no render
+ * of the list: only the names that change are set. React draws the slots again
+ * only when the list's height changes how many there are.
+ */
+const ListaObras = memo(function ListaObras({ state }: { state: ObraState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const spacer = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+  const [slots, setSlots] = useState(0);
+  /** The work each slot shows, for its tap. */
+  const shown = useRef<(ResultObra | undefined)[]>([]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setSlots(Math.ceil((el.clientHeight || 800) / ROW_HEIGHT) + 1 + 2 * OVERSCAN);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const inner = spacer.current;
+    const win = column.current;
+    if (!el || !inner || !win || slots === 0) return;
+    const cards = [...win.children] as HTMLElement[];
+    const names = cards.map((card) => {
+      const text = document.createTextNode('');
+      (card.firstElementChild as HTMLElement).replaceChildren(text);
+      return text;
+    });
+    const works = shown.current;
+    works.length = cards.length;
+    works.fill(undefined);
+    const hidden = cards.map(() => false);
+    let items = state.visibleObras;
+    let height = -1;
+    let top = -1;
+    // the scroll offset as last scrolled: reading it at a keystroke would lay
+    // out the page before the frame does
+    let scrollTop = el.scrollTop;
+    const paint = () => {
+      if (items.length !== height) {
+        height = items.length;
+        inner.style.height = `${height * ROW_HEIGHT}px`;
+        // a shorter list brings the offset back within it
+        if (scrollTop > 0 && scrollTop + el.clientHeight > height * ROW_HEIGHT) scrollTop = el.scrollTop;
+      }
+      const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
+      if (first !== top) {
+        top = first;
+        win.style.top = `${first * ROW_HEIGHT}px`;
+      }
+      for (let slot = 0; slot < cards.length; slot++) {
+        const obra = first + slot < items.length ? items[first + slot] : undefined;
+        if ((obra === undefined) !== hidden[slot]) {
+          hidden[slot] = obra === undefined;
+          cards[slot].style.display = hidden[slot] ? 'none' : '';
+        }
+        if (obra !== undefined && obra !== works[slot]) {
+          const nome = obra.nome ?? '';
+          if (names[slot].nodeValue !== nome) names[slot].nodeValue = nome;
+        }
+        works[slot] = obra;
+      }
+    };
+    const onScroll = () => {
+      scrollTop = el.scrollTop;
+      paint();
+    };
+    paint();
+    const stop = reaction(
+      () => state.visibleObras,
+      (next) => {
+        items = next;
+        paint();
+      },
+    );
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      stop();
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [state, slots]);
+
+  const cards: ReactNode[] = [];
+  for (let slot = 0; slot < slots; slot++) {
+    cards.push(
+      <div key={slot} role="listitem" style={slotStyle}>
+        <button
+          type="button"
+          style={cardButtonStyle}
+          onClick={() => {
+            const obra = shown.current[slot];
+            if (obra) state.choose(obra);
+          }}
+        />
+      </div>,
+    );
+  }
   return (
-    <VirtualList
-      testId="lista-obras"
-      items={state.visibleObras}
-      rowHeight={ROW_HEIGHT}
-      // rows are keyed by their place on screen, so a new search reuses them
-      rowKey={rowBySlot}
-      overscan={3}
-      renderRow={(o) => <CardObra obra={o} state={state} />}
-    />
+    <div ref={scroller} data-testid="lista-obras" role="list" style={scrollerStyle}>
+      <div ref={spacer} style={{ position: 'relative' }}>
+        <div ref={column} style={windowStyle}>
+          {cards}
+        </div>
+      </div>
+    </div>
   );
 });
-
-const rowBySlot = (_o: ResultObra, i: number) => i;
 
 /** The works list, the home screen ("/home"). */
 export function Obra() {
