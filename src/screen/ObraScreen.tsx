@@ -1,12 +1,12 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Box, Input, type SxProps, type Theme } from '@mui/material';
+import { Box, type SxProps, type Theme } from '@mui/material';
 import type { ResultObra } from '../model/ResultObra';
 import { CoresApp } from '../utilities/CoresApp';
 import { Loading } from '../utilities/Loading';
 import { useScreenState } from '../utilities/screenHooks';
-import { heightIconCard, inputDecoration, paddingCard, subititleTextStyle, titleTextStyle, widthIconCard } from '../utilities/styles';
+import { heightIconCard, paddingCard, subititleTextStyle, TAP_MIN, titleTextStyle, widthIconCard } from '../utilities/styles';
 import { BarraInferior } from '../widget/BarraInferior';
 import { BarraSuperior } from '../widget/BarraSuperior';
 import { ConnectivityView } from '../widget/ConnectivityView';
@@ -64,31 +64,39 @@ const Body = observer(function Body({ state }: { state: ObraState }) {
   );
 });
 
-const searchInputProps = {
-  'aria-label': 'buscar',
-  // a search of names: no autofill, spelling or correction work per keystroke
-  autoComplete: 'off',
-  spellCheck: false,
-  autoCorrect: 'off',
-  style: { color: '#ffffff', fontSize: 13, fontWeight: 400, fontFamily: 'Poppins' },
-};
-const searchDecoration = inputDecoration('buscar', null);
 /**
- * The box a text field draws around its input (full width, a column), with the
- * field's decoration. The input sits in it without a form-control state, so the
- * first letter typed and the last one erased do not redraw the whole field.
+ * The search field, drawn as the application's other text fields (a white
+ * hint and a white underline 1 wide) but as a plain input: a text field's
+ * styles hold a rule on its validity, which the browser checks again at every
+ * keystroke by working out the field's style anew.
  */
-const searchBoxSx = {
-  display: 'inline-flex',
-  flexDirection: 'column',
-  position: 'relative',
+const WHITE = '#ffffff';
+const searchFieldStyle = { position: 'relative', width: '100%', height: TAP_MIN, cursor: 'text' } as const;
+const searchUnderlineStyle = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  borderBottom: `1px solid ${WHITE}`,
+  pointerEvents: 'none',
+} as const;
+const searchInputSx = {
+  display: 'block',
+  width: '100%',
   minWidth: 0,
-  padding: 0,
+  height: TAP_MIN,
+  boxSizing: 'border-box',
+  padding: '4px 0 5px',
   margin: 0,
   border: 0,
-  verticalAlign: 'top',
-  width: '100%',
-  ...(searchDecoration.sx as object),
+  outline: 0,
+  background: 'none',
+  color: WHITE,
+  font: '400 13px / 23px Poppins',
+  // the theme's body letter spacing, of its 16 px type
+  letterSpacing: '0.15008px',
+  WebkitTapHighlightColor: 'transparent',
+  '&::placeholder': { color: WHITE, opacity: 1 },
 } as SxProps<Theme>;
 
 /** What a keystroke in a text field sends: the keys, the editing, and the selection moving. */
@@ -122,15 +130,22 @@ const SearchField = memo(function SearchField({ state }: { state: ObraState }) {
     };
   }, [state]);
   return (
-    <Box sx={searchBoxSx}>
-      <Input
-        fullWidth
-        inputRef={ref}
-        placeholder={searchDecoration.placeholder}
+    <div style={searchFieldStyle}>
+      <Box
+        component="input"
+        ref={ref}
+        type="text"
+        aria-label="buscar"
+        placeholder="buscar"
+        // a search of names: no autofill, spelling or correction work per keystroke
+        autoComplete="off"
+        spellCheck={false}
+        autoCorrect="off"
         defaultValue={state.searchText ?? ''}
-        slotProps={{ input: searchInputProps }}
+        sx={searchInputSx}
       />
-    </Box>
+      <div style={searchUnderlineStyle} />
+    </div>
   );
 });
 
