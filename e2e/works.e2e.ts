@@ -74,6 +74,16 @@ describe('works list', () => {
       await page.getByRole('textbox', { name: 'buscar' }).fill('');
       await expect.poll(async () => (await names(page)).length).toBeGreaterThan(matches.length);
 
+      // a taller screen shows more cards, down to its new bottom
+      await list.evaluate((el) => (el.scrollTop = 0));
+      await expect.poll(async () => (await drawn())[0]).toBe(0);
+      const lastInView = () => list.evaluate((el) => Math.ceil(el.clientHeight / 74) - 1);
+      const before = await lastInView();
+      await page.setViewportSize({ width: 390, height: 1300 });
+      await expect.poll(lastInView).toBeGreaterThan(before + 4);
+      await expect.poll(async () => (await drawn()).at(-1)! >= (await lastInView())).toBe(true);
+      expect(inOrder(await drawn())).toBe(true);
+
       // a tap after a scroll opens the work drawn on the card
       await list.evaluate((el) => (el.scrollTop = 200 * 74));
       await expect.poll(async () => (await drawn()).includes(200)).toBe(true);

@@ -169,13 +169,22 @@ const ListaObras = memo(function ListaObras({ state }: { state: ObraState }) {
   const spacer = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const [slots, setSlots] = useState(0);
+  /** The list's height on screen, as last measured. */
+  const viewHeight = useRef(800);
+  /** Draws the slots again, as at a scroll. */
+  const repaint = useRef<() => void>(undefined);
   /** The work each slot shows, for its tap. */
   const shown = useRef<(ResultObra | undefined)[]>([]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setSlots(Math.ceil((el.clientHeight || 800) / ROW_HEIGHT) + 1 + 2 * OVERSCAN);
+    const measure = () => {
+      viewHeight.current = el.clientHeight || 800;
+      setSlots(Math.ceil(viewHeight.current / ROW_HEIGHT) + 1 + 2 * OVERSCAN);
+      // a height that keeps the number of slots still changes how many are shown
+      repaint.current?.();
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -209,15 +218,17 @@ const ListaObras = memo(function ListaObras({ state }: { state: ObraState }) {
         height = items.length;
         inner.style.height = `${height * ROW_HEIGHT}px`;
         // a shorter list brings the offset back within it
-        if (scrollTop > 0 && scrollTop + el.clientHeight > height * ROW_HEIGHT) scrollTop = el.scrollTop;
+        if (scrollTop > 0 && scrollTop + viewHeight.current > height * ROW_HEIGHT) scrollTop = el.scrollTop;
       }
       const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
+      // near the top there are fewer cards above: no more are drawn below for it
+      const last = Math.min(items.length, Math.ceil((scrollTop + viewHeight.current) / ROW_HEIGHT) + OVERSCAN);
       if (first !== top) {
         top = first;
         win.style.top = `${first * ROW_HEIGHT}px`;
       }
       for (let slot = 0; slot < cards.length; slot++) {
-        const obra = first + slot < items.length ? items[first + slot] : undefined;
+        const obra = first + slot < last ? items[first + slot] : undefined;
         if ((obra === undefined) !== hidden[slot]) {
           hidden[slot] = obra === undefined;
           cards[slot].style.display = hidden[slot] ? 'none' : '';
@@ -234,6 +245,7 @@ const ListaObras = memo(function ListaObras({ state }: { state: ObraState }) {
       paint();
     };
     paint();
+    repaint.current = paint;
     const stop = reaction(
       () => state.visibleObras,
       (next) => {
@@ -244,6 +256,7 @@ const ListaObras = memo(function ListaObras({ state }: { state: ObraState }) {
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       stop();
+      repaint.current = undefined;
       el.removeEventListener('scroll', onScroll);
     };
   }, [state, slots]);
