@@ -1,10 +1,12 @@
 // Works list search: the time from a keystroke in the search field to the next
 // painted frame in Chromium, with 5,000 works at full speed and with a 4x CPU
 // slowdown, and with 50,000 works at full speed, against the budgets of one
-// and two frames at 60 Hz. Beside each, the floor: the same typing into a bare
-// input on an empty page, in the same browser and at the same slowdown. The
-// field is tapped, as on a phone, before each round of typing. Prints
-// p50, p95 and their ratios; never fails.
+// and two frames at 60 Hz. Beside each, two floors, in the same browser and at
+// the same slowdown: the same typing into a bare input on an empty page, and
+// into a bare list page (a plain input over the same cards, written by hand:
+// names lower-cased once, only the cards in view set). The field is tapped, as
+// on a phone, before each round of typing. Prints p50, p95 and their ratios;
+// never fails.
 import type { BrowserContext, Page } from 'playwright-core';
 import { startSampleServer } from '../devserver/index';
 import { launchBrowser, newPhoneContext, openRoute } from '../e2e/harness';
@@ -81,6 +83,50 @@ const BARE_PAGE =
   '<!doctype html><meta name="viewport" content="width=device-width">' +
   '<body style="margin:0"><input aria-label="buscar" style="box-sizing:border-box;width:100%;height:44px"></body>';
 
+/**
+ * A bare list: a plain input over cards of the works list's size and colours,
+ * as many as fill the screen and three more; each input filters the names,
+ * lower-cased once, and sets the names of the cards that change.
+ */
+function bareListPage(works: number): string {
+  return `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;height:100vh;display:flex;flex-direction:column;background:#28393f;color:#fff;font:600 15px sans-serif">
+<div style="height:56px"></div><h1 style="margin:8px 16px;font-size:18px">Minhas Obras</h1>
+<div style="padding:0 16px"><input aria-label="buscar" placeholder="buscar" autocomplete="off" spellcheck="false"
+ style="box-sizing:border-box;width:100%;height:44px;background:none;color:#fff;border:0;border-bottom:1px solid #fff;outline:0"></div>
+<div id="s" role="list" style="flex:1;min-height:0;overflow-y:auto;position:relative;contain:strict;margin:8px 16px 0"><div id="h" style="position:relative"></div></div>
+<div style="height:56px"></div>
+<script>
+  const names = Array.from({ length: ${works} }, (_, i) => 'Residencial ' + i + ' \u2013 Bloco ' + (i % 17));
+  const lower = names.map((n) => n.toLowerCase());
+  const list = document.getElementById('s'), spacer = document.getElementById('h');
+  const ROW = 74, cards = [];
+  for (let i = 0; i < Math.ceil(list.clientHeight / ROW) + 3; i++) {
+    const card = document.createElement('div');
+    card.setAttribute('role', 'listitem');
+    card.style.cssText = 'position:absolute;left:0;right:0;height:66px;top:' + (i * ROW + 4) + 'px;background:#344a52;border-radius:10px';
+    const button = document.createElement('button');
+    button.style.cssText = 'all:unset;display:block;width:100%;height:100%;line-height:66px;padding:0 16px 0 72px;box-sizing:border-box;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
+    card.append(button);
+    spacer.append(card);
+    cards.push(button);
+  }
+  const draw = (shown) => {
+    spacer.style.height = shown.length * ROW + 'px';
+    cards.forEach((button, i) => {
+      const name = shown[i] ?? '';
+      if (button.textContent !== name) button.textContent = name;
+      button.parentElement.style.display = i < shown.length ? '' : 'none';
+    });
+  };
+  draw(names);
+  document.querySelector('input').addEventListener('input', (e) => {
+    const q = e.target.value.toLowerCase();
+    draw(q ? names.filter((_, i) => lower[i].includes(q)) : names);
+  });
+</script>`;
+}
+
 export async function run(): Promise<void> {
   const app = await buildTestApp('works');
   const server = await startSampleServer({ appDir: app.dir });
@@ -110,14 +156,22 @@ export async function run(): Promise<void> {
       const floor = (await typeAndTime(bareContext, barePage, cpu)).painted;
       await bareContext.close();
 
+      const listContext = await newPhoneContext(browser);
+      const listPage = await listContext.newPage();
+      await listPage.setContent(bareListPage(works));
+      const listFloor = (await typeAndTime(listContext, listPage, cpu)).painted;
+      await listContext.close();
+
       const p50 = percentile(painted, 50);
       const p95 = percentile(painted, 95);
       const floorP95 = percentile(floor, 95);
+      const listP95 = percentile(listFloor, 95);
       console.log(
         `${works} works, CPU ${cpu}x, ${painted.length} keystrokes: keystroke to painted frame p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...painted).toFixed(1)} ms` +
           ` (target p95 at most ${targetMs.toFixed(1)} ms: ratio ${(p95 / targetMs).toFixed(2)});` +
           ` to the frame after: p50 ${percentile(nextFrame, 50).toFixed(1)} ms, p95 ${percentile(nextFrame, 95).toFixed(1)} ms;` +
-          ` floor (a bare input, same typing): p50 ${percentile(floor, 50).toFixed(1)} ms, p95 ${floorP95.toFixed(1)} ms, p95 ratio ${(p95 / floorP95).toFixed(2)}`,
+          ` floor (a bare input, same typing): p50 ${percentile(floor, 50).toFixed(1)} ms, p95 ${floorP95.toFixed(1)} ms, p95 ratio ${(p95 / floorP95).toFixed(2)};` +
+          ` a bare list page: p50 ${percentile(listFloor, 50).toFixed(1)} ms, p95 ${listP95.toFixed(1)} ms, p95 ratio ${(p95 / listP95).toFixed(2)}`,
       );
     }
   } finally {
