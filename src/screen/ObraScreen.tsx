@@ -6,7 +6,16 @@ import type { ResultObra } from '../model/ResultObra';
 import { CoresApp } from '../utilities/CoresApp';
 import { Loading } from '../utilities/Loading';
 import { useScreenState } from '../utilities/screenHooks';
-import { heightIconCard, paddingCard, subititleTextStyle, TAP_MIN, titleTextStyle, widthIconCard } from '../utilities/styles';
+import {
+  fieldUnderline,
+  formTextStyle,
+  heightIconCard,
+  paddingCard,
+  subititleTextStyle,
+  TAP_MIN,
+  titleTextStyle,
+  widthIconCard,
+} from '../utilities/styles';
 import { BarraInferior } from '../widget/BarraInferior';
 import { BarraSuperior } from '../widget/BarraSuperior';
 import { ConnectivityView } from '../widget/ConnectivityView';
@@ -18,7 +27,12 @@ const ICON_OBRA = `${import.meta.env.BASE_URL}assets/images/IconObra.svg`;
 /** A work's card: 66 high plus 8 between cards. */
 const ROW_HEIGHT = 74;
 
-const cardStyle = { height: ROW_HEIGHT - 8, margin: '4px 0', background: CoresApp.corBackGroundCard.css, borderRadius: 10 } as const;
+const cardStyle = {
+  height: ROW_HEIGHT - 8,
+  margin: '4px 0',
+  background: CoresApp.corBackGroundCard.css,
+  borderRadius: 10,
+} as const;
 /**
  * The card's button is the whole card: the icon is its background and the
  * name its only child, so that a search that changes the works on screen sets
@@ -70,14 +84,13 @@ const Body = observer(function Body({ state }: { state: ObraState }) {
  * styles hold a rule on its validity, which the browser checks again at every
  * keystroke by working out the field's style anew.
  */
-const WHITE = '#ffffff';
 const searchFieldStyle = { position: 'relative', width: '100%', height: TAP_MIN, cursor: 'text' } as const;
 const searchUnderlineStyle = {
   position: 'absolute',
   left: 0,
   right: 0,
   bottom: 0,
-  borderBottom: `1px solid ${WHITE}`,
+  borderBottom: fieldUnderline,
   pointerEvents: 'none',
 } as const;
 const searchInputSx = {
@@ -91,16 +104,25 @@ const searchInputSx = {
   border: 0,
   outline: 0,
   background: 'none',
-  color: WHITE,
-  font: '400 13px / 23px Poppins',
+  ...formTextStyle,
+  lineHeight: '23px',
   // the theme's body letter spacing, of its 16 px type
   letterSpacing: '0.15008px',
   WebkitTapHighlightColor: 'transparent',
-  '&::placeholder': { color: WHITE, opacity: 1 },
+  '&::placeholder': { color: formTextStyle.color, opacity: 1 },
 } as SxProps<Theme>;
 
 /** What a keystroke in a text field sends: the keys, the editing, and the selection moving. */
-const KEYSTROKE_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input', 'select', 'selectionchange'] as const;
+const KEYSTROKE_EVENTS = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'beforeinput',
+  'textInput',
+  'input',
+  'select',
+  'selectionchange',
+] as const;
 
 /**
  * The search field holds its own text and copies it into the state at every
@@ -153,7 +175,14 @@ const SearchField = memo(function SearchField({ state }: { state: ObraState }) {
 const OVERSCAN = 3;
 const scrollerStyle = { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', contain: 'strict' } as const;
 /** The drawn cards, in a column placed at the first one's row (a column's margins do not collapse). */
-const windowStyle = { position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', flexDirection: 'column' } as const;
+const windowStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 const slotStyle = { ...cardStyle, flex: 'none', contain: 'layout style' } as const;
 
 /**

@@ -55,7 +55,8 @@ export const switchTapSx = {
   '& .MuiSwitch-input': { top: -(TAP_MIN - 38) / 2, height: TAP_MIN },
 } as const;
 
-const underline = `1px solid ${white}`;
+/** A text field's underline: white, 1 wide. */
+export const fieldUnderline = `1px solid ${white}`;
 
 /**
  * The decoration of a single text field, to spread into a standard MUI
@@ -77,8 +78,10 @@ export function inputDecoration(hintText: string, errorText?: string | null): Pa
       // the field itself is the tap area: at least one finger high
       '& .MuiInputBase-input': { height: TAP_MIN, boxSizing: 'border-box' },
       '& .MuiInputBase-input::placeholder': { color: white, opacity: 1, fontSize: 13 },
-      '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottom: underline },
-      '& .MuiInput-underline:not(.Mui-error):after': { borderBottom: underline },
+      '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': {
+        borderBottom: fieldUnderline,
+      },
+      '& .MuiInput-underline:not(.Mui-error):after': { borderBottom: fieldUnderline },
     },
   };
 }
