@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stackOf, startApp, type App, submitLogin } from './harness';
+import { openedRoutes, recordOpenedRoutes, stackOf, startApp, type App, submitLogin } from './harness';
 import { decode, isBlankWhite, isFlat, pixel } from './pixels';
 
 // Every frame that Chromium paints along the first road (start screen, three
@@ -52,7 +52,8 @@ describe('no blank white frame', () => {
   });
 
   it('from the start screen to the works list, and at the next start of the signed-in user', async () => {
-    const { page } = await app.newDevice();
+    const { context, page } = await app.newDevice();
+    await recordOpenedRoutes(context);
     // A dark page first, so that the browser's own blank page is not counted.
     await page.setContent('<body style="margin:0;background:#000"></body>');
     const cdp = await page.context().newCDPSession(page);
@@ -74,8 +75,9 @@ describe('no blank white frame', () => {
     const firstRoad = recorder.frames.length;
 
     await page.reload();
-    await topIs(page, '/OfflineCheck');
     await topIs(page, '/home');
+    // the synchronisation may be over before a look at the top screen catches it
+    expect(await openedRoutes(page)).toEqual(['/splash', '/OfflineCheck', '/home']);
     await page.getByTestId('lista-obras').getByRole('listitem').first().waitFor();
     await page.waitForTimeout(300);
     await recorder.stop();

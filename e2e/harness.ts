@@ -131,6 +131,34 @@ export async function globalsOf(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => (window as unknown as { __marquilendo: { globals(): never } }).__marquilendo.globals());
 }
 
+type Opener = (name: string) => Promise<unknown>;
+
+/** Records in each page of the context the named routes that the navigator opens, in order. */
+export async function recordOpenedRoutes(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    let view: { navigator: Record<string, Opener> } | undefined;
+    Object.defineProperty(window, '__openedRoutes', { value: opened });
+    Object.defineProperty(window, '__marquilendo', {
+      configurable: true,
+      get: () => view,
+      set(v: { navigator: Record<string, Opener> }) {
+        view = v;
+        for (const method of ['pushNamed', 'pushReplacementNamed', 'resetToNamed']) {
+          const open = v.navigator[method].bind(v.navigator);
+          v.navigator[method] = (name: string) => {
+            opened.push(name);
+            return open(name);
+          };
+        }
+      },
+    });
+  });
+}
+
+/** The named routes the navigator has opened in the page since it loaded. */
+export const openedRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __openedRoutes: string[] }).__openedRoutes);
+
 /** Opens a named route above the current screen through the app's navigator. */
 export async function openRoute(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => {

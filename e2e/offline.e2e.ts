@@ -1,10 +1,22 @@
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSampleServer } from '../devserver/index';
-import { DIST, launchBrowser, newPhoneContext, openRoute, runHook, stackOf, startApp, type App, submitLogin } from './harness';
+import {
+  DIST,
+  launchBrowser,
+  newPhoneContext,
+  openedRoutes,
+  openRoute,
+  recordOpenedRoutes,
+  runHook,
+  stackOf,
+  startApp,
+  type App,
+  submitLogin,
+} from './harness';
 
 // The web build's service worker: after one visit online the application starts
 // again without a network, from its own cache, and a new build takes over at the
@@ -18,32 +30,6 @@ async function shows(page: Page, name: string): Promise<void> {
   await expect.poll(async () => (await stackOf(page)).filter((e) => !e.dialog).at(-1)?.name, { timeout: 20000 }).toBe(name);
 }
 
-type Opener = (name: string) => Promise<unknown>;
-
-/** Records in each page of the context the named routes that the navigator opens, in order. */
-async function recordOpenedRoutes(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const opened: string[] = [];
-    let view: { navigator: Record<string, Opener> } | undefined;
-    Object.defineProperty(window, '__openedRoutes', { value: opened });
-    Object.defineProperty(window, '__marquilendo', {
-      configurable: true,
-      get: () => view,
-      set(v: { navigator: Record<string, Opener> }) {
-        view = v;
-        for (const method of ['pushNamed', 'pushReplacementNamed', 'resetToNamed']) {
-          const open = v.navigator[method].bind(v.navigator);
-          v.navigator[method] = (name: string) => {
-            opened.push(name);
-            return open(name);
-          };
-        }
-      },
-    });
-  });
-}
-
-const openedRoutes = (page: Page) => page.evaluate(() => (window as unknown as { __openedRoutes: string[] }).__openedRoutes);
 
 /** Waits until the service worker has stored the build and controls the page. */
 async function offlineReady(page: Page): Promise<void> {
