@@ -3,9 +3,11 @@
 // file from the stand-in on 127.0.0.1 and streaming it into the origin private
 // file system, its reports reaching the page on the named ports. Against curl
 // fetching the same files in parallel from the same server, the practical
-// limit of the loopback and the stand-in; beside them, Chromium fetching the
-// files without writing them, and plain workers streaming them into the origin
-// private file system as the downloader does. Prints the times and their ratios;
+// limit of the loopback and the stand-in; beside them, curl held to the
+// browser's six connections, Chromium fetching the files without writing them
+// (in the page, and in plain workers reading the bodies as the downloader
+// does), and plain workers streaming them into the origin private file system
+// as the downloader does. Prints the times and their ratios;
 // never fails on time. Without curl, Node's fetch in parallel stands for the
 // limit. The page that drives the downloader is built apart from the
 // application, from bench/downloads-page.
@@ -72,15 +74,19 @@ function hasCurl(): boolean {
   return spawnSync('curl', ['--version'], { stdio: 'ignore' }).status === 0;
 }
 
-async function curlAll(urls: string[], outDir: string): Promise<number> {
+async function curlAll(urls: string[], outDir: string, parallel = 50): Promise<number> {
   const config = urls.map((u, i) => `url = "${u}"\noutput = "${path.join(outDir, `f${i}`)}"\n`).join('');
   const configFile = path.join(outDir, 'curl.cfg');
   await fs.writeFile(configFile, config);
   const start = performance.now();
   await new Promise<void>((resolve, reject) => {
-    const p = spawn('curl', ['--silent', '--fail', '--parallel', '--parallel-max', '50', '--config', configFile], {
-      stdio: 'ignore',
-    });
+    const p = spawn(
+      'curl',
+      ['--silent', '--fail', '--parallel', '--parallel-max', String(parallel), '--config', configFile],
+      {
+        stdio: 'ignore',
+      },
+    );
     p.on('error', reject);
     p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl saiu com ${code}`))));
   });
@@ -134,6 +140,8 @@ export async function run(): Promise<void> {
   const limit: number[] = [];
   const browserFetch: number[] = [];
   const rawWrite: number[] = [];
+  const workerRead: number[] = [];
+  const curlSix: number[] = [];
   try {
     await context.addInitScript('globalThis.__name = (f) => f');
     const page = await context.newPage();
@@ -145,6 +153,12 @@ export async function run(): Promise<void> {
       await fs.mkdir(outDir);
       limit.push(curl ? await curlAll(urls, outDir) : await fetchAll(urls, outDir));
       await fs.rm(outDir, { recursive: true, force: true });
+      if (curl) {
+        // curl held to as many connections as the browser opens to one host
+        await fs.mkdir(outDir);
+        curlSix.push(await curlAll(urls, outDir, DOWNLOADER_PARALLEL));
+        await fs.rm(outDir, { recursive: true, force: true });
+      }
 
       // Chromium's own ceiling: the same files fetched by the page, as many at
       // a time as the downloader runs, bodies kept as blobs and dropped
@@ -163,15 +177,18 @@ export async function run(): Promise<void> {
         ),
       );
 
-      rawWrite.push(
-        await page.evaluate(
-          ([list, dir, parallel]) =>
-            (
-              window as unknown as { __bench: { rawWrite(u: string[], d: string, p: number): Promise<number> } }
-            ).__bench.rawWrite(list, dir, parallel),
-          [urls, `bench/raw-${run}`, DOWNLOADER_PARALLEL] as const,
-        ),
-      );
+      for (const write of [false, true])
+        (write ? rawWrite : workerRead).push(
+          await page.evaluate(
+            ([list, dir, parallel, w]) =>
+              (
+                window as unknown as {
+                  __bench: { rawWrite(u: string[], d: string, p: number, w: boolean): Promise<number> };
+                }
+              ).__bench.rawWrite(list, dir, parallel, w),
+            [urls, `bench/raw-${run}`, DOWNLOADER_PARALLEL, write] as const,
+          ),
+        );
       await page.evaluate(() =>
         (window as unknown as { __bench: { clear(top: string): Promise<void> } }).__bench.clear('bench'),
       );
@@ -213,6 +230,14 @@ export async function run(): Promise<void> {
   );
   console.log(
     line(
+      `${DOWNLOADER_PARALLEL} plain workers reading the bodies, nothing written (the floor of a worker downloader)`,
+      median(workerRead),
+    ),
+  );
+  if (curl)
+    console.log(line(`curl held to ${DOWNLOADER_PARALLEL} connections, as the browser to one host`, median(curlSix)));
+  console.log(
+    line(
       `for reference, ${DOWNLOADER_PARALLEL} plain workers streaming them into OPFS one after another, each flushed and moved into place`,
       median(rawWrite),
     ),
@@ -223,4 +248,8 @@ export async function run(): Promise<void> {
   console.log(`  ratio downloader / limit: ${(o / l).toFixed(2)} (target at most 1.2)`);
   console.log(`  ratio downloader / Chromium's own fetch: ${(o / median(browserFetch)).toFixed(2)}`);
   console.log(`  ratio downloader / the plain workers: ${(o / median(rawWrite)).toFixed(2)}`);
+  console.log(`  ratio downloader / the workers only reading: ${(o / median(workerRead)).toFixed(2)}`);
+  if (curl)
+    console.log(`  ratio downloader / curl on ${DOWNLOADER_PARALLEL} connections: ${(o / median(curlSix)).toFixed(2)}`);
+  console.log(`  ratio workers only reading / limit: ${(median(workerRead) / l).toFixed(2)}`);
 }

@@ -69,13 +69,20 @@ async function download(urls: string[], savedDir: string): Promise<BatchResult> 
  * Writing the files as the downloader does, without it: plain workers, one per
  * connection, each streaming its share of the files one after another into a
  * spare file through a sync access handle, flushing it and moving it into place.
+ * Without `write`, the workers only read the bodies: the floor of a worker
+ * downloader in this browser.
  */
 const RAW_WORKER = `
 onmessage = async (event) => {
-  const { urls, dir: path } = event.data;
+  const { urls, dir: path, write } = event.data;
   let dir = await navigator.storage.getDirectory();
   for (const part of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part, { create: true });
   for (const url of urls) {
+    if (!write) {
+      const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
+      while (!(await reader.read()).done);
+      continue;
+    }
     const name = url.split('/').pop();
     const part = await dir.getFileHandle(name + '.part', { create: true });
     const access = await part.createSyncAccessHandle();
@@ -93,7 +100,7 @@ onmessage = async (event) => {
   postMessage(null);
 };`;
 
-async function rawWrite(urls: string[], savedDir: string, parallel: number): Promise<number> {
+async function rawWrite(urls: string[], savedDir: string, parallel: number, write = true): Promise<number> {
   const script = URL.createObjectURL(new Blob([RAW_WORKER], { type: 'text/javascript' }));
   const workers = Array.from({ length: parallel }, () => new Worker(script));
   const start = performance.now();
@@ -103,7 +110,7 @@ async function rawWrite(urls: string[], savedDir: string, parallel: number): Pro
         new Promise<void>((resolve, reject) => {
           w.onmessage = () => resolve();
           w.onerror = (e) => reject(new Error(e.message));
-          w.postMessage({ urls: urls.filter((_, i) => i % parallel === k), dir: savedDir });
+          w.postMessage({ urls: urls.filter((_, i) => i % parallel === k), dir: savedDir, write });
         }),
     ),
   );
