@@ -80,13 +80,8 @@ async function curlAll(urls: string[], outDir: string, parallel = 50): Promise<n
   await fs.writeFile(configFile, config);
   const start = performance.now();
   await new Promise<void>((resolve, reject) => {
-    const p = spawn(
-      'curl',
-      ['--silent', '--fail', '--parallel', '--parallel-max', String(parallel), '--config', configFile],
-      {
-        stdio: 'ignore',
-      },
-    );
+    const args = ['--silent', '--fail', '--parallel', '--parallel-max', String(parallel), '--config', configFile];
+    const p = spawn('curl', args, { stdio: 'ignore' });
     p.on('error', reject);
     p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl saiu com ${code}`))));
   });
@@ -139,7 +134,7 @@ export async function run(): Promise<void> {
   const ours: number[] = [];
   const limit: number[] = [];
   const browserFetch: number[] = [];
-  const rawWrite: number[] = [];
+  const workerWrite: number[] = [];
   const workerRead: number[] = [];
   const curlSix: number[] = [];
   try {
@@ -150,15 +145,17 @@ export async function run(): Promise<void> {
     await page.evaluate(() => (window as unknown as { __bench: { ready(): Promise<boolean> } }).__bench.ready());
     for (let run = 0; run < RUNS; run++) {
       const outDir = path.join(root, `limit-${run}`);
-      await fs.mkdir(outDir);
-      limit.push(curl ? await curlAll(urls, outDir) : await fetchAll(urls, outDir));
-      await fs.rm(outDir, { recursive: true, force: true });
-      if (curl) {
-        // curl held to as many connections as the browser opens to one host
+      const intoFreshDir = async (fetchInto: (dir: string) => Promise<number>): Promise<number> => {
         await fs.mkdir(outDir);
-        curlSix.push(await curlAll(urls, outDir, DOWNLOADER_PARALLEL));
-        await fs.rm(outDir, { recursive: true, force: true });
-      }
+        try {
+          return await fetchInto(outDir);
+        } finally {
+          await fs.rm(outDir, { recursive: true, force: true });
+        }
+      };
+      limit.push(await intoFreshDir((dir) => (curl ? curlAll(urls, dir) : fetchAll(urls, dir))));
+      // curl held to as many connections as the browser opens to one host
+      if (curl) curlSix.push(await intoFreshDir((dir) => curlAll(urls, dir, DOWNLOADER_PARALLEL)));
 
       // Chromium's own ceiling: the same files fetched by the page, as many at
       // a time as the downloader runs, bodies kept as blobs and dropped
@@ -178,14 +175,14 @@ export async function run(): Promise<void> {
       );
 
       for (const write of [false, true])
-        (write ? rawWrite : workerRead).push(
+        (write ? workerWrite : workerRead).push(
           await page.evaluate(
             ([list, dir, parallel, w]) =>
               (
                 window as unknown as {
-                  __bench: { rawWrite(u: string[], d: string, p: number, w: boolean): Promise<number> };
+                  __bench: { plainWorkers(u: string[], d: string, p: number, w: boolean): Promise<number> };
                 }
-              ).__bench.rawWrite(list, dir, parallel, w),
+              ).__bench.plainWorkers(list, dir, parallel, w),
             [urls, `bench/raw-${run}`, DOWNLOADER_PARALLEL, write] as const,
           ),
         );
@@ -239,7 +236,7 @@ export async function run(): Promise<void> {
   console.log(
     line(
       `for reference, ${DOWNLOADER_PARALLEL} plain workers streaming them into OPFS one after another, each flushed and moved into place`,
-      median(rawWrite),
+      median(workerWrite),
     ),
   );
   console.log(
@@ -247,7 +244,7 @@ export async function run(): Promise<void> {
   );
   console.log(`  ratio downloader / limit: ${(o / l).toFixed(2)} (target at most 1.2)`);
   console.log(`  ratio downloader / Chromium's own fetch: ${(o / median(browserFetch)).toFixed(2)}`);
-  console.log(`  ratio downloader / the plain workers: ${(o / median(rawWrite)).toFixed(2)}`);
+  console.log(`  ratio downloader / the plain workers: ${(o / median(workerWrite)).toFixed(2)}`);
   console.log(`  ratio downloader / the workers only reading: ${(o / median(workerRead)).toFixed(2)}`);
   if (curl)
     console.log(`  ratio downloader / curl on ${DOWNLOADER_PARALLEL} connections: ${(o / median(curlSix)).toFixed(2)}`);

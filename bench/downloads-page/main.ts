@@ -100,7 +100,7 @@ onmessage = async (event) => {
   postMessage(null);
 };`;
 
-async function rawWrite(urls: string[], savedDir: string, parallel: number, write = true): Promise<number> {
+async function plainWorkers(urls: string[], savedDir: string, parallel: number, write = true): Promise<number> {
   const script = URL.createObjectURL(new Blob([RAW_WORKER], { type: 'text/javascript' }));
   const workers = Array.from({ length: parallel }, () => new Worker(script));
   const start = performance.now();
@@ -128,6 +128,6 @@ const ready = downloader.initialize({ debug: false });
 (window as unknown as Record<string, unknown>).__bench = {
   ready: () => ready.then(() => true),
   download,
-  rawWrite,
+  plainWorkers,
   clear,
 };
