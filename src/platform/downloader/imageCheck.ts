@@ -1,0 +1,23 @@
+// Recognises a drawing body by its first bytes, so that an answer with status
+// 200 whose body is no image (a captive portal's page, an error page, a JSON
+// error) is never put in place of a drawing.
+
+/** How many leading bytes `isDrawingImage` needs to decide. */
+export const IMAGE_SIGNATURE_BYTES = 12;
+
+const startsWith = (bytes: Uint8Array, signature: readonly number[], at = 0): boolean =>
+  bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
+
+const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
+
+/** True when `head`, the first bytes of a body, begins an image the viewer draws (PNG, JPEG, GIF, WebP, BMP). */
+export function isDrawingImage(head: Uint8Array): boolean {
+  return (
+    startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    startsWith(head, [0xff, 0xd8, 0xff]) ||
+    startsWith(head, ascii('GIF87a')) ||
+    startsWith(head, ascii('GIF89a')) ||
+    (startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8)) ||
+    startsWith(head, ascii('BM'))
+  );
+}
