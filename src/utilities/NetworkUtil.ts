@@ -1,5 +1,6 @@
 import { connectivity } from '../platform/connectivity';
 import { parseJson, stringifyJson, type JsonValue } from './JsonNumbers';
+import { decodeLatin1 } from './latin1';
 import { ServerFailure } from './ServerFailure';
 
 /** A POST body: a map sent as JSON, or a form sent as multipart form data. */
@@ -11,16 +12,6 @@ function charsetOf(contentType: string | null): string | undefined {
   const m = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType);
   const name = (m?.[1] ?? m?.[2])?.trim();
   return name ? name : undefined;
-}
-
-/** Byte-for-code-point decoding (ISO-8859-1 proper, not the windows-1252 of TextDecoder's "latin1"). */
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    text += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return text;
 }
 
 const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
