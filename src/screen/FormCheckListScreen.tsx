@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ButtonBase, Checkbox, Drawer, IconButton, InputAdornment, Radio, TextField, type TextFieldProps } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { CustomButton } from '../components/CustomButton';
@@ -129,7 +129,9 @@ function inputDecorationCheckList(hintText: string, icone: ReactNode | undefined
 
 /**
  * A one-line text field that edits the question's "Texto", or its "Observacao"
- * when it has an end icon. Typing writes the field back without redrawing the card.
+ * when it has an end icon. The field always shows the answer it edits, so a
+ * cleared form shows empty fields; typing writes the answer and draws this
+ * field again, not the card.
  */
 export function TextCheckListWidget({
   state,
@@ -142,14 +144,19 @@ export function TextCheckListWidget({
   hintText?: string;
   icone?: ReactNode;
 }) {
+  const [, typed] = useReducer((n: number) => n + 1, 0);
   const observacao = icone !== undefined;
   const decoration = inputDecorationCheckList(hintText, icone);
   return (
     <TextField
       fullWidth
       {...decoration}
-      defaultValue={(observacao ? pergunta.observacao : pergunta.texto) ?? ''}
-      onChange={(e) => (observacao ? state.setObservacao(pergunta, e.target.value) : state.setTexto(pergunta, e.target.value))}
+      value={(observacao ? pergunta.observacao : pergunta.texto) ?? ''}
+      onChange={(e) => {
+        if (observacao) state.setObservacao(pergunta, e.target.value);
+        else state.setTexto(pergunta, e.target.value);
+        typed();
+      }}
       slotProps={{
         ...decoration.slotProps,
         htmlInput: { type: 'text', 'aria-label': hintText, style: { ...formTextStyle } },

@@ -312,6 +312,38 @@ describe('saving offline', () => {
   });
 });
 
+describe('leaving while saving', () => {
+  it('the set keeps the answers and photo it was made with when the form is opened again and changed meanwhile', async () => {
+    const checklist = await checklist701();
+    let giveUser!: (user: string) => void;
+    const storage = { get: vi.fn(() => new Promise<string>((r) => (giveUser = r))) };
+    const first = new FormCheckListScreenState({ checklist, online: false }, undefined, undefined, storage as unknown as LocalStorageService);
+    first.open();
+    responder(first);
+    setPickResults(await fotoFixture('a.jpg', 'JPEG'));
+    await first._imgFromCamera(first.perguntas[0]);
+    const photo = first.perguntas[0].pathImage;
+    first.setObservacao(first.perguntas[0], 'antes');
+    const saving = first.showButtonSend();
+    await vi.waitFor(() => expect(storage.get).toHaveBeenCalled());
+    first.close();
+
+    const { state: again } = openForm({ checklist, online: false }, USER_JOAO);
+    again.setObservacao(again.perguntas[0], 'depois');
+    giveUser(USER_JOAO);
+    await saving;
+
+    const [name] = await entries('resposta');
+    const saved = await new StoreCheckListOffiline().lerDadosArquivoResposta(path.join(folder('resposta'), name));
+    expect(saved.perguntas?.map((q) => [q.iD, q.pathImage])).toEqual([
+      [7011, photo],
+      [7012, undefined],
+      [7013, undefined],
+    ]);
+    expect(saved.respostas?.map((r) => r.texto)).toEqual(['antes', '']);
+  });
+});
+
 describe('photos', () => {
   it('a second photo for a question overwrites its one copy; the picked files are handed back', async () => {
     const { state } = openForm({ checklist: await checklist701(), online: false });

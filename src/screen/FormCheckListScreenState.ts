@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { CheckLists } from '../model/CheckLists';
-import type { Opcoes } from '../model/Opcoes';
-import type { Perguntas } from '../model/Perguntas';
+import { Opcoes } from '../model/Opcoes';
+import { Perguntas } from '../model/Perguntas';
 import { Projeto } from '../model/Projeto';
 import { Resposta } from '../model/Resposta';
 import type { ResultArea } from '../model/ResultArea';
@@ -94,6 +94,8 @@ export class FormCheckListScreenState extends ScreenState {
       finish: action,
       setMensagem: action,
     });
+    // The first drawing already shows the form empty.
+    this.clearForm();
   }
 
   get checklist(): CheckLists {
@@ -274,7 +276,8 @@ export class FormCheckListScreenState extends ScreenState {
       iD: checklist.iD,
       iDChecklist: checklist.iDC,
       respostas,
-      perguntas: checklist.perguntas,
+      // A copy: the form may be cleared, or opened again and filled, while the set is still being sent or saved.
+      perguntas: checklist.perguntas?.map((p) => new Perguntas({ ...p, opcoes: p.opcoes?.map((o) => new Opcoes({ ...o })) })),
       accessToken: token,
     });
   }
