@@ -52,6 +52,9 @@ describe('a checklist opened again', () => {
     await runHook(page, 'openCheckListScreen', AREA, OBRA);
     await waitForTop(page, 'CheckListDebugHost');
     await openInspecao(page);
+    // nothing typed into the answers is kept by the browser's form memory
+    const autocomplete = await page.getByRole('textbox').evaluateAll((es) => es.map((e) => e.getAttribute('autocomplete')));
+    expect(autocomplete).toEqual(['off', 'off', 'off', 'off']);
 
     await question(page, 1).getByRole('checkbox', { name: 'Bitolas conforme projeto' }).check();
     await question(page, 1).getByRole('textbox', { name: 'Observação' }).fill('Conferido antes');

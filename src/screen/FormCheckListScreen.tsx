@@ -151,6 +151,8 @@ export function TextCheckListWidget({
     <TextField
       fullWidth
       {...decoration}
+      // what is typed on site stays out of the browser's form memory
+      autoComplete="off"
       value={(observacao ? pergunta.observacao : pergunta.texto) ?? ''}
       onChange={(e) => {
         if (observacao) state.setObservacao(pergunta, e.target.value);
