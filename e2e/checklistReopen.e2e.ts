@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { AREA, OBRA } from './checklistPages';
 import { runHook, signInFromStart, startApp, topScreen, waitForTop, type App } from './harness';
 
 // A checklist filled in, left (with "Voltar", or while its answers are being
 // sent) and opened again: the form shows every field empty, and what it sends
 // afterwards is exactly what it shows.
 
-const OBRA = { ID: 101, IDC: 'OBR-101', Nome: 'Residencial Jardim das Acácias', Perfil: 3, ShowCheckList: true };
-const AREA = { ID: 201, IDC: 'ARE-201', IDObra: 101, Nome: 'Torre A – Fundações e Estrutura' };
 const JOAO = { email: 'joao.silva@example.com', senha: 'senha123' };
 
 type Answer = { Texto: string; IDOpcao: number; IDPergunta: number; PathUrl: string | null };

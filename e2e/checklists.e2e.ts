@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { AREA, databaseText, documentsEntries, jpegPhoto, OBRA } from './checklistPages';
 import { openRoute, runHook, screenshot, stackOf, startApp, type App } from './harness';
 
 // The checklists in the browser: the list of an area (opened through the
 // "openCheckListScreen" debug hook, as the area page's tab would show it), the
 // form with its three question types and a photo, sent online and saved offline.
-
-const OBRA = { ID: 101, IDC: 'OBR-101', Nome: 'Residencial Jardim das Acácias', Perfil: 3, ShowCheckList: true };
-const AREA = { ID: 201, IDC: 'ARE-201', IDObra: 101, Nome: 'Torre A – Fundações e Estrutura' };
 
 interface SeenAnswers {
   query: Record<string, string>;
@@ -33,43 +31,6 @@ async function listed(page: Page): Promise<string[]> {
   const items = page.getByTestId('lista-checklists').getByRole('listitem');
   // Each card: type, name, last filling (the icon's glyph may open the text).
   return (await items.allInnerTexts()).map((t) => t.split('\n').at(-2) ?? t);
-}
-
-/** A JPEG made by the browser itself. */
-async function jpegPhoto(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f2ae3d';
-    g.fillRect(0, 0, 160, 120);
-    g.fillStyle = '#28393f';
-    g.fillRect(40, 30, 80, 60);
-    return canvas.toDataURL('image/jpeg', 0.95);
-  });
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
-
-/** Names of the files in a folder of the origin's documents directory. */
-async function documentsEntries(page: Page, folder: string): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const docs = await root.getDirectoryHandle('documents');
-    const dir = await docs.getDirectoryHandle(name).catch(() => undefined);
-    const names: string[] = [];
-    if (!dir) return names;
-    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
-    return names;
-  }, folder);
-}
-
-async function databaseText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const docs = await root.getDirectoryHandle('documents');
-    return (await (await docs.getFileHandle('marquilendo.db')).getFile()).text();
-  });
 }
 
 /** The message dialog's title and text, one per line. */

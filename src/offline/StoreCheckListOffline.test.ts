@@ -19,7 +19,14 @@ import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { AreaDao } from './AreaDao';
 import { ChecklistDao } from './ChecklistDao';
 import { ObraDao } from './ObraDao';
-import { FOTO_NAO_ENVIADA, StoreCheckListOffiline, timeStamp, timeStampNow } from './StoreCheckListOffline';
+import {
+  FOTO_NAO_ENVIADA,
+  mensagemPendentes,
+  StoreCheckListOffiline,
+  timeStamp,
+  timeStampNow,
+  type PendingSets,
+} from './StoreCheckListOffline';
 import { withTempDatabase } from './testDatabase';
 import { FALHA_RESPOSTA } from '../utilities/ServerFailure';
 
@@ -28,10 +35,16 @@ const MARIA = 'token-maria-souza-41b7e2';
 
 let server: StandIn;
 
-/** The stand-in's photo upload, answered after the delay that a photo holding "atraso:<ms>" names. */
+/**
+ * The stand-in's photo upload, answered after the delay that a photo holding "atraso:<ms>" names,
+ * or with the HTTP status that a photo holding "status:<code>" names.
+ */
 const delayedPhotos: OperationHandler = async (req) => {
-  const ms = /atraso:(\d+)/.exec(req.body.toString('latin1'))?.[1];
+  const body = req.body.toString('latin1');
+  const ms = /atraso:(\d+)/.exec(body)?.[1];
   if (ms) await new Promise((r) => setTimeout(r, Number(ms)));
+  const status = /status:(\d+)/.exec(body)?.[1];
+  if (status) return { raw: true, status: Number(status), body: '{"Code":0,"Message":"Erro"}' };
   return operations.SaveFotoCheckList(req);
 };
 const db = withTempDatabase();
@@ -558,5 +571,153 @@ describe('photos of a set sent again', () => {
     await store.gravaTempImg(replacement, path.join(folder('checktempimg'), 'g1.jpg'));
     expect((await store.sendAnswerSet(set(), JOAO)).code).toBe(1);
     expect(sample().fotos.map((f) => f.tamanho)).toEqual(['primeira foto'.length, 'segunda foto, maior'.length]);
+  });
+});
+
+describe('saved sets left on the device', () => {
+  /** A synchronisation after a restart: a new object, so only the files carry what happened before. */
+  async function synchronise(token = JOAO): Promise<PendingSets> {
+    const store = new StoreCheckListOffiline();
+    await store.prepare();
+    await store.sendOffLine(token);
+    return store.sending;
+  }
+
+  it.each<[string, () => SendCheckList, Injection | undefined, string | undefined, PendingSets]>([
+    ['a sent set', () => answerSet('60', JOAO, { photos: { 7011: 'a.jpg' } }), undefined, undefined, {}],
+    [
+      'a photo the server refuses',
+      () => answerSet('61', JOAO, { photos: { 7011: 'vazia.jpg' } }),
+      undefined,
+      undefined,
+      { foto: 1 },
+    ],
+    [
+      'a photo answered with status 500',
+      () => answerSet('62', JOAO, { photos: { 7011: 'a.jpg' } }),
+      { kind: 'status', status: 500 },
+      'SaveFotoCheckList',
+      { foto: 1 },
+    ],
+    [
+      'a photo whose upload loses its connection',
+      () => answerSet('63', JOAO, { photos: { 7011: 'a.jpg' } }),
+      { kind: 'drop' },
+      'SaveFotoCheckList',
+      { conexao: 1 },
+    ],
+    [
+      'answers refused',
+      () => answerSet('64', JOAO),
+      { kind: 'reply', reply: { Code: 0, Message: 'Checklist encerrado.' } },
+      'SendCheckList',
+      { recusado: 1 },
+    ],
+    [
+      'answers whose sending loses its connection',
+      () => answerSet('65', JOAO),
+      { kind: 'drop' },
+      'SendCheckList',
+      { conexao: 1 },
+    ],
+    ['a set of another account', () => answerSet('66', MARIA), undefined, undefined, { outraConta: 1 }],
+  ])('%s is counted by why it waits', async (_what, set, injection, target, pending) => {
+    const store = await prepared({ 'a.jpg': 'foto a', 'vazia.jpg': '' }); // the empty photo is refused
+    await store.gravaDadosResposta(set());
+    if (injection) inject(target!, injection);
+    expect(await synchronise()).toEqual(pending);
+  });
+
+  it('are counted together, unreadable files too, and what is not a saved set is left out', async () => {
+    const store = await prepared({ 'vazia.jpg': '' });
+    for (const set of [
+      answerSet('70', MARIA),
+      answerSet('71', MARIA),
+      answerSet('72', JOAO, { photos: { 7011: 'vazia.jpg' } }),
+      answerSet('73', JOAO),
+    ]) {
+      await store.gravaDadosResposta(set);
+    }
+    await fs.writeFile(respFile('74'), 'não cifrado');
+    await fs.mkdir(path.join(folder('resposta'), 'pasta'));
+    expect(await synchronise()).toEqual({ outraConta: 2, foto: 1, ilegivel: 1 });
+    expect(sentAnswers()).toHaveLength(1);
+  });
+
+  it.each<[string, string, Injection | undefined, boolean]>([
+    ['a reply that refuses it', '', undefined, true], // the stand-in refuses an empty photo
+    ['status 500', 'status:500', undefined, true],
+    ['a lost connection', 'foto três', { kind: 'drop' }, false],
+  ])(
+    'a photo that fails with %s holds the answers for three synchronisations at most, if the server refused it',
+    async (_what, p3Content, injection, counts) => {
+      const store = await prepared({ 'p1.jpg': 'foto um', 'p3.jpg': p3Content });
+      await store.gravaDadosResposta(answerSet('80', JOAO, { photos: { 7011: 'p1.jpg', 7013: 'p3.jpg' } }));
+      if (injection) inject('SaveFotoCheckList', injection);
+      const waiting = { [counts ? 'foto' : 'conexao']: 1 };
+      for (const run of [1, 2]) {
+        expect(await synchronise(), `synchronisation ${run}`).toEqual(waiting);
+        expect(sentAnswers()).toEqual([]);
+      }
+      const third = await synchronise();
+      if (!counts) {
+        expect(third).toEqual(waiting);
+        expect(sentAnswers()).toEqual([]);
+        expect(await exists(respFile('80'))).toBe(true);
+        return;
+      }
+      // the answers go as they go when a photo fails: the refused photo's answer carries the copy's local path
+      expect(third).toEqual({});
+      const p1 = sample().fotos.filter((f) => f.nome === 'p1.jpg');
+      expect(p1).toHaveLength(1);
+      const p3 = path.join(folder('checktempimg'), 'p3.jpg');
+      expect(sentAnswers().map((a) => a.body.Respostas.map((r) => r.PathUrl))).toEqual([[p1[0].endereco, null, p3]]);
+      expect(await exists(respFile('80'))).toBe(false);
+    },
+  );
+
+  it('refusals are counted per saved set, across restarts', async () => {
+    const store = await prepared({ 'p.jpg': '' });
+    await store.gravaDadosResposta(answerSet('81', JOAO, { photos: { 7011: 'p.jpg' } }));
+    await synchronise();
+    await synchronise();
+    // a set saved later with the same photo starts with no refusal
+    const outro = answerSet('82', JOAO, { photos: { 7011: 'p.jpg' } });
+    await store.gravaDadosResposta(outro);
+    await synchronise();
+    // set 81 was refused three times and went; set 82 only once and waits
+    expect(sentAnswers()).toHaveLength(1);
+    expect(await fs.readdir(folder('resposta'))).toEqual(['resp82.store']);
+  });
+});
+
+describe('the notice of saved sets left on the device', () => {
+  it.each<[PendingSets, string | undefined]>([
+    [{}, undefined],
+    [{ foto: 0 }, undefined],
+    [
+      { foto: 2 },
+      '2 checklists salvos aguardam envio: uma foto não pôde ser enviada. Uma nova tentativa será feita na próxima sincronização.',
+    ],
+    [
+      { outraConta: 1 },
+      '1 checklist salvo aguarda envio: foi salvo por outra conta. A conta que o salvou precisa entrar neste aparelho para enviá-lo.',
+    ],
+    [
+      { outraConta: 3 },
+      '3 checklists salvos aguardam envio: foram salvos por outra conta. A conta que os salvou precisa entrar neste aparelho para enviá-los.',
+    ],
+    [
+      { conexao: 1 },
+      '1 checklist salvo aguarda envio: não houve conexão com o servidor. Uma nova tentativa será feita na próxima sincronização.',
+    ],
+    [
+      { outraConta: 2, foto: 1, recusado: 2 },
+      '5 checklists salvos aguardam envio: 1 por uma foto que não pôde ser enviada; 2 recusados pelo servidor; 2 salvos por outra conta. ' +
+        'Uma nova tentativa será feita na próxima sincronização. A conta que os salvou precisa entrar neste aparelho para enviá-los.',
+    ],
+    [{ ilegivel: 2 }, '2 checklists salvos aguardam envio: os arquivos salvos não puderam ser lidos.'],
+  ])('%o reads "%s"', (pending, texto) => {
+    expect(mensagemPendentes(pending)).toBe(texto);
   });
 });

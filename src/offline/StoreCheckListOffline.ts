@@ -9,11 +9,12 @@ import { SendCheckList } from '../model/SendCheckList';
 import { cipher } from '../platform/cipher';
 import { files } from '../platform/files';
 import { splitPath } from '../platform/files/types';
-import { asObject, readList, readText, type JsonMap } from '../utilities/JsonFields';
+import { asObject, readInt, readList, readText, type JsonMap } from '../utilities/JsonFields';
 import { parseJson, stringifyJson } from '../utilities/JsonNumbers';
 import { NetworkUtil } from '../utilities/NetworkUtil';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { RestDatasource } from '../utilities/RestDatasource';
+import { FALHA_CONEXAO, ServerFailure } from '../utilities/ServerFailure';
 import { AreaDao } from './AreaDao';
 import { ChecklistDao } from './ChecklistDao';
 import { ObraDao } from './ObraDao';
@@ -101,6 +102,43 @@ function readUploads(json: unknown): ConfirmedUploads {
   return uploads;
 }
 
+/**
+ * Photo copy path to the number of synchronisations at which the server
+ * refused its upload with a reply (a lost connection does not count).
+ */
+export type PhotoRefusals = Map<string, number>;
+
+/** Key of a saved answer file that holds its photos' refusal counts, beside the set's own keys. */
+const REFUSALS_KEY = 'FotosRecusadas';
+
+/** After this many refusals at synchronisations, a photo no longer holds its set's answers back. */
+export const RECUSAS_PARA_ENVIAR = 3;
+
+/** The refusal counts kept in a saved file; a file without them (or with a list that cannot be read) has none. */
+function readRefusals(json: unknown): PhotoRefusals {
+  const refusals: PhotoRefusals = new Map();
+  try {
+    const pairs = readList(
+      asObject(json, 'resposta'),
+      REFUSALS_KEY,
+      (item) => [readText(item as JsonMap, 'PathImage'), readInt(item as JsonMap, 'Recusas')] as const,
+    );
+    for (const [local, count] of pairs ?? []) if (local && count !== undefined && count > 0) refusals.set(local, count);
+  } catch {
+    refusals.clear();
+  }
+  return refusals;
+}
+
+/** Why a photo of a set was not uploaded: refused by the server's reply, no connection, or anything else. */
+export type UploadFailure = 'recusada' | 'conexao' | 'outra';
+
+/** Why a saved set is still on the device after a synchronisation's sending. */
+export type PendingReason = 'foto' | 'outraConta' | 'recusado' | 'conexao' | 'ilegivel';
+
+/** The saved sets left on the device by a synchronisation's sending, counted by reason. */
+export type PendingSets = Partial<Record<PendingReason, number>>;
+
 /** The folders of this service under the documents directory. */
 interface Folders {
   checklist: string;
@@ -144,10 +182,13 @@ export class StoreCheckListOffiline {
   private readonly confirmedUploads: ConfirmedUploads = new Map();
 
   private preparing?: Promise<Folders>;
-  private lastSending: Promise<void> = Promise.resolve();
+  private lastSending: Promise<PendingSets> = Promise.resolve({});
 
-  /** Settles once every saved file started by the last `sendOffLine` has been handled. */
-  get sending(): Promise<void> {
+  /**
+   * Settles once every saved file started by the last `sendOffLine` has been
+   * handled, with the sets still on the device counted by reason.
+   */
+  get sending(): Promise<PendingSets> {
     return this.lastSending;
   }
 
@@ -310,16 +351,24 @@ export class StoreCheckListOffiline {
 
   /** Writes the set, encrypted, to its answer file (replacing it); true once written. */
   async gravaDadosResposta(set: SendCheckList): Promise<boolean> {
-    await StoreCheckListOffiline.writeAnswerFile(await this.answerPath(set), set, new Map());
+    await StoreCheckListOffiline.writeAnswerFile(await this.answerPath(set), set, new Map(), new Map());
     return true;
   }
 
-  /** The set's JSON text, with its confirmed uploads when it has any, encrypted into the file. */
-  private static async writeAnswerFile(path: string, set: SendCheckList, uploads: ConfirmedUploads): Promise<void> {
+  /** The set's JSON text, with its confirmed uploads and refusal counts when it has any, encrypted into the file. */
+  private static async writeAnswerFile(
+    path: string,
+    set: SendCheckList,
+    uploads: ConfirmedUploads,
+    refusals: PhotoRefusals,
+  ): Promise<void> {
     let text = set.toString();
-    if (uploads.size > 0) {
+    if (uploads.size > 0 || refusals.size > 0) {
       const json = set.toJson();
-      json[UPLOADS_KEY] = [...uploads].map(([local, address]) => ({ PathImage: local, PathUrl: address }));
+      if (uploads.size > 0)
+        json[UPLOADS_KEY] = [...uploads].map(([local, address]) => ({ PathImage: local, PathUrl: address }));
+      if (refusals.size > 0)
+        json[REFUSALS_KEY] = [...refusals].map(([local, count]) => ({ PathImage: local, Recusas: count }));
       text = stringifyJson(json);
     }
     await files.writeText(path, await cipher.encrypt(text));
@@ -333,13 +382,15 @@ export class StoreCheckListOffiline {
     return (await this.readAnswerFile(path)).set;
   }
 
-  /** The saved set and the uploads of its photos already confirmed by the server. */
-  private async readAnswerFile(path: string): Promise<{ set: SendCheckList; uploads: ConfirmedUploads }> {
-    if (!(await files.exists(path))) return { set: new SendCheckList(), uploads: new Map() };
+  /** The saved set, the uploads of its photos already confirmed by the server, and their refusal counts. */
+  private async readAnswerFile(
+    path: string,
+  ): Promise<{ set: SendCheckList; uploads: ConfirmedUploads; refusals: PhotoRefusals }> {
+    if (!(await files.exists(path))) return { set: new SendCheckList(), uploads: new Map(), refusals: new Map() };
     const plain = await cipher.decrypt(await files.readText(path));
     if (plain === undefined) throw new Error('O arquivo de respostas não pôde ser decifrado.');
     const json = parseJson(plain);
-    return { set: SendCheckList.fromJson(json), uploads: readUploads(json) };
+    return { set: SendCheckList.fromJson(json), uploads: readUploads(json), refusals: readRefusals(json) };
   }
 
   // ---- photo copies ----
@@ -379,15 +430,17 @@ export class StoreCheckListOffiline {
    * Uploads every photo of the set at once, except those whose upload is
    * already confirmed. An upload whose reply has "Code" 1 joins the confirmed
    * uploads; a confirmed photo has its address recorded in `imagePaths` and
-   * leaves `pendingImages`. Any other reply or a failure changes nothing. Gives
-   * true when every photo is uploaded. The maps and the confirmed uploads are
-   * the form's unless a set's own are given.
+   * leaves `pendingImages`. Any other reply or a failure changes nothing, and
+   * is entered in `failed` (when given) by the photo's path. Gives true when
+   * every photo is uploaded. The maps and the confirmed uploads are the form's
+   * unless a set's own are given.
    */
   async sendChkImages(
     set: SendCheckList,
     token: string | undefined,
     maps: PhotoMaps = this,
     confirmed: ConfirmedUploads = this.confirmedUploads,
+    failed?: Map<string, UploadFailure>,
   ): Promise<boolean> {
     const uploads = (set.perguntas ?? [])
       .filter((q) => q.pathImage)
@@ -397,7 +450,11 @@ export class StoreCheckListOffiline {
           let address = confirmed.get(local);
           if (address === undefined) {
             const reply = await this.sendImagem(set, local, token);
-            if (reply.code !== 1) return false;
+            if (reply.code !== 1) {
+              // the client folds a failed post into "Code" -1 with the failure's own sentence
+              failed?.set(local, reply.code === -1 && reply.message === FALHA_CONEXAO ? 'conexao' : 'recusada');
+              return false;
+            }
             address = reply.result ?? '';
             confirmed.set(local, address);
           }
@@ -407,6 +464,7 @@ export class StoreCheckListOffiline {
           }
           return true;
         } catch {
+          failed?.set(local, 'outra');
           return false;
         }
       });
@@ -423,8 +481,11 @@ export class StoreCheckListOffiline {
    * photo's server address as "PathUrl". When a photo cannot be uploaded the
    * answers are not sent, so no answer goes out with a photo the server lacks;
    * the result is then a reply made here with "Code" -1 and `FOTO_NAO_ENVIADA`.
-   * The photos uploaded meanwhile stay confirmed (and `keepUploads` is given
-   * them to keep with the set) until the answers are accepted with "Code" 1,
+   * A saved set's photo (one with `saved` given) that the server has refused at
+   * `RECUSAS_PARA_ENVIAR` synchronisations no longer holds the answers back:
+   * they go with the copy's local path as its "PathUrl". The photos uploaded
+   * meanwhile stay confirmed (and `keepUploads` is given them, and the refusal
+   * counts, to keep with the set) until the answers are accepted with "Code" 1,
    * so a later try uploads only the others. Uses the form's maps and confirmed
    * uploads unless a set's own are given.
    */
@@ -434,6 +495,7 @@ export class StoreCheckListOffiline {
     maps: PhotoMaps = this,
     confirmed: ConfirmedUploads = this.confirmedUploads,
     keepUploads?: () => Promise<void>,
+    saved?: { refusals: PhotoRefusals; failed: Map<string, UploadFailure> },
   ): Promise<RetornoRegister> {
     maps.pendingImages.clear();
     maps.imagePaths.clear();
@@ -446,11 +508,18 @@ export class StoreCheckListOffiline {
     const photos = (set.perguntas ?? []).flatMap((q) => (q.pathImage ? [q.pathImage] : []));
     if (photos.length > 0) {
       const before = confirmed.size;
-      const allUploaded = await this.sendChkImages(set, token, maps, confirmed);
-      if (confirmed.size !== before && keepUploads) await keepUploads().catch(() => undefined);
-      if (!allUploaded || maps.pendingImages.size > 0) {
-        return new RetornoRegister({ code: -1, message: FOTO_NAO_ENVIADA, result: '' });
+      const failed = saved?.failed ?? new Map<string, UploadFailure>();
+      await this.sendChkImages(set, token, maps, confirmed, failed);
+      let changed = confirmed.size !== before;
+      for (const [local, why] of failed) {
+        if (saved && why === 'recusada') {
+          saved.refusals.set(local, (saved.refusals.get(local) ?? 0) + 1);
+          changed = true;
+        }
       }
+      if (changed && keepUploads) await keepUploads().catch(() => undefined);
+      const holding = [...failed.keys()].some((local) => (saved?.refusals.get(local) ?? 0) < RECUSAS_PARA_ENVIAR);
+      if (holding) return new RetornoRegister({ code: -1, message: FOTO_NAO_ENVIADA, result: '' });
       for (const answer of set.respostas ?? []) {
         const address = answer.iDPergunta === undefined ? undefined : maps.imagePaths.get(answer.iDPergunta);
         if (address !== undefined) answer.pathUrl = address;
@@ -466,9 +535,10 @@ export class StoreCheckListOffiline {
    * and completes with true at once (see `sending`). A set is sent only when it
    * was saved under that same token, so answers never go out under another
    * account; the others stay for their own user. A file is deleted only when
-   * its photos are all uploaded and the server accepted its answers ("Code" 1);
-   * otherwise, or when it cannot be read, it stays for the next run, holding
-   * the addresses of the photos already uploaded so they are not sent again.
+   * the server accepted its answers ("Code" 1) after its photos were uploaded
+   * (or refused at enough synchronisations); otherwise, or when it cannot be
+   * read, it stays for the next run, holding the addresses of the photos
+   * already uploaded, so they are not sent again, and the photos' refusals.
    */
   async sendOffLine(token: string | undefined): Promise<boolean> {
     const folders = await this.folders();
@@ -480,29 +550,107 @@ export class StoreCheckListOffiline {
       return true;
     }
     const runs = names.map((name) => this.sendSavedFile(folders, name, token));
-    this.lastSending = Promise.all(runs).then(() => undefined);
+    this.lastSending = Promise.all(runs).then((reasons) => {
+      const pending: PendingSets = {};
+      for (const reason of reasons) if (reason) pending[reason] = (pending[reason] ?? 0) + 1;
+      return pending;
+    });
     return true;
   }
 
-  private async sendSavedFile(folders: Folders, name: string, token: string | undefined): Promise<void> {
+  /** Sends one saved file; gives why it stays on the device, or nothing when it is sent (or is no set). */
+  private async sendSavedFile(
+    folders: Folders,
+    name: string,
+    token: string | undefined,
+  ): Promise<PendingReason | undefined> {
     const path = `${folders.resposta}/${name}`;
+    let read: Awaited<ReturnType<StoreCheckListOffiline['readAnswerFile']>>;
     try {
-      const { set, uploads } = await this.readAnswerFile(path);
-      if (set.idUnique === undefined && set.respostas === undefined && set.perguntas === undefined) return;
-      if (!token || set.accessToken !== token) return;
+      read = await this.readAnswerFile(path);
+    } catch {
+      // only an entry named as a saved set counts as a set left behind
+      return /^resp\w+\.store$/.test(name) ? 'ilegivel' : undefined;
+    }
+    const { set, uploads, refusals } = read;
+    if (set.idUnique === undefined && set.respostas === undefined && set.perguntas === undefined) return undefined;
+    if (!token || set.accessToken !== token) return 'outraConta';
+    const failed = new Map<string, UploadFailure>();
+    try {
       const maps: PhotoMaps = { pendingImages: new Map(), imagePaths: new Map() };
       // The set is written back before its answers change, so the file keeps it as it was saved. The
       // new file is written whole beside the answers folder (where a spare would be taken for a set)
       // and moved over the old one, so a stop half way never loses the set.
       const keep = async () => {
         const spare = `${folders.checklist}/${name}.tmp`;
-        await StoreCheckListOffiline.writeAnswerFile(spare, set, uploads);
+        await StoreCheckListOffiline.writeAnswerFile(spare, set, uploads, refusals);
         await files.rename(spare, path);
       };
-      const reply = await this.sendAnswerSet(set, token, maps, uploads, keep);
-      if (reply.code === 1) await files.remove(path);
-    } catch {
-      // unreadable, undecryptable or not sent: the file stays for the next run
+      const reply = await this.sendAnswerSet(set, token, maps, uploads, keep, { refusals, failed });
+      if (reply.code === 1) {
+        await files.remove(path);
+        return undefined;
+      }
+      if (reply.message === FOTO_NAO_ENVIADA && reply.code === -1) {
+        return [...failed.values()].every((why) => why === 'conexao') ? 'conexao' : 'foto';
+      }
+      return 'recusado';
+    } catch (e) {
+      // not sent: the file stays for the next run
+      return e instanceof ServerFailure && e.kind === 'conexao' ? 'conexao' : 'recusado';
     }
   }
+}
+
+/** How a reason for waiting reads after the count, for one set or several. */
+const MOTIVOS: Record<PendingReason, { so: [string, string]; entre: [string, string] }> = {
+  foto: {
+    so: ['uma foto não pôde ser enviada', 'uma foto não pôde ser enviada'],
+    entre: ['1 por uma foto que não pôde ser enviada', '{n} por fotos que não puderam ser enviadas'],
+  },
+  outraConta: {
+    so: ['foi salvo por outra conta', 'foram salvos por outra conta'],
+    entre: ['1 salvo por outra conta', '{n} salvos por outra conta'],
+  },
+  recusado: {
+    so: ['o servidor recusou as respostas', 'o servidor recusou as respostas'],
+    entre: ['1 recusado pelo servidor', '{n} recusados pelo servidor'],
+  },
+  conexao: {
+    so: ['não houve conexão com o servidor', 'não houve conexão com o servidor'],
+    entre: ['1 por falta de conexão', '{n} por falta de conexão'],
+  },
+  ilegivel: {
+    so: ['o arquivo salvo não pôde ser lido', 'os arquivos salvos não puderam ser lidos'],
+    entre: ['1 ilegível', '{n} ilegíveis'],
+  },
+};
+
+const ORDEM_MOTIVOS: PendingReason[] = ['foto', 'recusado', 'conexao', 'outraConta', 'ilegivel'];
+
+/**
+ * What the user is told of the saved sets a synchronisation's sending left on
+ * the device: how many, why, and what comes next; nothing when none is left.
+ */
+export function mensagemPendentes(pending: PendingSets): string | undefined {
+  const motivos = ORDEM_MOTIVOS.filter((m) => (pending[m] ?? 0) > 0);
+  const total = motivos.reduce((sum, m) => sum + pending[m]!, 0);
+  if (total === 0) return undefined;
+  const forma = (n: number) => (n === 1 ? 0 : 1);
+  const inicio = total === 1 ? '1 checklist salvo aguarda envio' : `${total} checklists salvos aguardam envio`;
+  const porque =
+    motivos.length === 1
+      ? MOTIVOS[motivos[0]].so[forma(total)]
+      : motivos.map((m) => MOTIVOS[m].entre[forma(pending[m]!)].replace('{n}', String(pending[m]))).join('; ');
+  let texto = `${inicio}: ${porque}.`;
+  if (motivos.some((m) => m === 'foto' || m === 'recusado' || m === 'conexao')) {
+    texto += ' Uma nova tentativa será feita na próxima sincronização.';
+  }
+  if (motivos.includes('outraConta')) {
+    texto +=
+      pending.outraConta === 1
+        ? ' A conta que o salvou precisa entrar neste aparelho para enviá-lo.'
+        : ' A conta que os salvou precisa entrar neste aparelho para enviá-los.';
+  }
+  return texto;
 }

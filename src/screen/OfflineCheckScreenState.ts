@@ -9,7 +9,7 @@ import { drawingLocalPath } from '../offline/drawingFiles';
 import { ObraDao } from '../offline/ObraDao';
 import { removeUnsharedDrawing, SYNC_AREA_ID } from '../offline/projetoPurge';
 import { ProjetoDao } from '../offline/ProjetoDao';
-import { StoreCheckListOffiline } from '../offline/StoreCheckListOffline';
+import { mensagemPendentes, StoreCheckListOffiline } from '../offline/StoreCheckListOffline';
 import type { StoreObra } from '../offline/StoreObra';
 import { StoreOffline } from '../offline/StoreOffline';
 import type { StoreProjeto } from '../offline/StoreProjeto';
@@ -20,6 +20,7 @@ import { NetworkUtil } from '../utilities/NetworkUtil';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { RestDatasource } from '../utilities/RestDatasource';
 import { ScreenState } from '../utilities/ScreenState';
+import { ToastUtils } from '../utilities/ToastUtils';
 import { downloadOutcome } from './downloadOutcome';
 
 export const MENSAGEM_INICIAL = 'Preparando as atualizações...';
@@ -180,6 +181,11 @@ export class OfflineCheckScreenState extends ScreenState {
     }
     try {
       await this.checkListOffline.sendOffLine(token);
+      // Once that sending has run, the sets it left on the device are told on whatever screen is shown.
+      void this.checkListOffline.sending.then((pending) => {
+        const texto = mensagemPendentes(pending);
+        if (texto) ToastUtils.showNotice(texto);
+      });
     } catch {
       // The saved answers stay in their folder for the next run.
     }

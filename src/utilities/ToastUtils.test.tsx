@@ -38,6 +38,23 @@ describe('ToastUtils.showCustomToast', () => {
   });
 });
 
+describe('ToastUtils.showNotice', () => {
+  it('waits for the toast on screen instead of being dropped, then stays its own time', () => {
+    ToastUtils.showCustomToast('falha');
+    ToastUtils.showNotice('aviso', 5000);
+    ToastUtils.showNotice('outro aviso', 5000);
+    expect(shown()).toEqual(['falha']);
+    vi.advanceTimersByTime(2000);
+    expect(shown()).toEqual(['aviso']);
+    vi.advanceTimersByTime(4999);
+    expect(shown()).toEqual(['aviso']);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual(['outro aviso']);
+    vi.advanceTimersByTime(5000);
+    expect(shown()).toEqual([]);
+  });
+});
+
 describe('ToastHost', () => {
   let container: HTMLElement;
   let root: Root;

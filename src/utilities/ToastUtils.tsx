@@ -6,6 +6,8 @@ import { SlideInToastMessageAnimation } from './SlideInToastMessageAnimation';
 
 /** How long a toast stays on screen. */
 export const TOAST_MS = 2000;
+/** How long a notice stays on screen: long enough to read two sentences. */
+export const NOTICE_MS = 7000;
 
 /** One entry of the toast overlay: what it shows, and how it is drawn. */
 export interface OverlayEntry {
@@ -67,14 +69,27 @@ export class ToastUtils {
    * Shows the message as a toast over everything, unless a toast is on screen:
    * then the message is dropped, neither queued nor replacing the one shown.
    */
-  static showCustomToast(message: string): void {
+  static showCustomToast(message: string, ms = TOAST_MS): void {
     if (ToastUtils.toastTimer?.isActive) return;
     const entry = ToastUtils.createOverlayEntry(message);
     ToastUtils._overlayEntry = entry;
     toastOverlay.insert(entry);
-    ToastUtils.toastTimer = new ToastTimer(TOAST_MS, () => {
+    ToastUtils.toastTimer = new ToastTimer(ms, () => {
       if (ToastUtils._overlayEntry) toastOverlay.remove(ToastUtils._overlayEntry);
+      ToastUtils.waiting.shift()?.();
     });
+  }
+
+  /** Notices waiting for the toast on screen to go. */
+  private static waiting: (() => void)[] = [];
+
+  /**
+   * Shows a notice the user must not miss: for `ms`, after the toast on screen
+   * (if any) has gone, rather than being dropped.
+   */
+  static showNotice(message: string, ms = NOTICE_MS): void {
+    if (ToastUtils.toastTimer?.isActive) ToastUtils.waiting.push(() => ToastUtils.showNotice(message, ms));
+    else ToastUtils.showCustomToast(message, ms);
   }
 
   /** The overlay entry of one toast: 10 from the left, 50 from the top, the width less 20. */
@@ -115,6 +130,7 @@ export class ToastUtils {
     ToastUtils.toastTimer?.cancel();
     ToastUtils.toastTimer = undefined;
     ToastUtils._overlayEntry = undefined;
+    ToastUtils.waiting = [];
     runInAction(() => toastOverlay.entries.clear());
   }
 }
