@@ -18,7 +18,9 @@ async function saveWithPhoto(page: Page): Promise<void> {
   await runHook(page, 'openCheckListScreen', AREA, OBRA);
   await waitForTop(page, 'CheckListDebugHost');
   await page.getByLabel('Acessar checklists off-line').check();
-  await expect.poll(async () => (await databaseText(page)).includes('"store":"checklist"'), { timeout: 10000 }).toBe(true);
+  await expect
+    .poll(async () => (await databaseText(page)).includes('"store":"checklist"'), { timeout: 10000 })
+    .toBe(true);
   await page.context().setOffline(true);
   await expect.poll(() => page.getByLabel('Acessar checklists off-line').count(), { timeout: 10000 }).toBe(0);
 
@@ -34,7 +36,9 @@ async function saveWithPhoto(page: Page): Promise<void> {
   const q2 = page.getByRole('group', { name: 'Pergunta 2' });
   await q2.getByRole('textbox', { name: 'Responda aqui...' }).fill('0');
   await q2.getByRole('button', { name: 'Enviar' }).click();
-  await expect.poll(() => page.getByRole('alertdialog').innerText(), { timeout: 10000 }).toContain('Checklist salvo com sucesso!');
+  await expect
+    .poll(() => page.getByRole('alertdialog').innerText(), { timeout: 10000 })
+    .toContain('Checklist salvo com sucesso!');
   expect(await documentsEntries(page, 'resposta')).toHaveLength(1);
   await page.context().setOffline(false);
 }
@@ -49,7 +53,11 @@ describe('a saved checklist whose photo the server refuses', () => {
   });
 
   const sent = () => (app.server.state.received.SendCheckList ?? []) as { body: { Respostas: Answer[] } }[];
-  const toast = (page: Page) => page.getByTestId('toast').innerText().catch(() => '');
+  const toast = (page: Page) =>
+    page
+      .getByTestId('toast')
+      .innerText()
+      .catch(() => '');
 
   it('is told to the user at each synchronisation, and after the third refusal its answers go', async () => {
     const page = await signInFromStart(app, JOAO);
@@ -67,7 +75,12 @@ describe('a saved checklist whose photo the server refuses', () => {
     await expect.poll(() => sent().length, { timeout: 20000 }).toBe(1);
     const [foto] = await documentsEntries(page, 'checktempimg');
     expect(sent()[0].body.Respostas).toEqual([
-      { Texto: '', IDOpcao: 70211, IDPergunta: 7021, PathUrl: expect.stringMatching(new RegExp(`/checktempimg/${foto}$`)) },
+      {
+        Texto: '',
+        IDOpcao: 70211,
+        IDPergunta: 7021,
+        PathUrl: expect.stringMatching(new RegExp(`/checktempimg/${foto}$`)),
+      },
       { Texto: '0', IDOpcao: 0, IDPergunta: 7022, PathUrl: null },
     ]);
     await expect.poll(() => documentsEntries(page, 'resposta')).toEqual([]);

@@ -52,7 +52,9 @@ describe('a checklist opened again', () => {
     await waitForTop(page, 'CheckListDebugHost');
     await openInspecao(page);
     // nothing typed into the answers is kept by the browser's form memory
-    const autocomplete = await page.getByRole('textbox').evaluateAll((es) => es.map((e) => e.getAttribute('autocomplete')));
+    const autocomplete = await page
+      .getByRole('textbox')
+      .evaluateAll((es) => es.map((e) => e.getAttribute('autocomplete')));
     expect(autocomplete).toEqual(['off', 'off', 'off', 'off']);
 
     await question(page, 1).getByRole('checkbox', { name: 'Bitolas conforme projeto' }).check();
@@ -85,7 +87,14 @@ describe('a checklist opened again', () => {
     });
     await question(page, 3).getByRole('button', { name: 'Enviar' }).click();
     await expect
-      .poll(() => page.getByRole('alertdialog').innerText().catch(() => ''), { timeout: 10000 })
+      .poll(
+        () =>
+          page
+            .getByRole('alertdialog')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 10000 },
+      )
       .toContain('Checklist enviado com sucesso!');
 
     await expect.poll(() => sent().length, { timeout: 10000 }).toBe(leaveWhileSending ? 2 : 1);

@@ -27,9 +27,11 @@ describe('Latin-1 reader', () => {
   });
 
   it('turns back every windows-1252 character among text, not only the first', () => {
-    const body = Uint8Array.from([...'{"Nome":"', 0x80, 0x93, 'x', 0x80, 0x9f, 0xe7, ...'"}'].flatMap((c) =>
-      typeof c === 'number' ? [c] : [...c].map((ch) => ch.charCodeAt(0)),
-    ));
+    const body = Uint8Array.from(
+      [...'{"Nome":"', 0x80, 0x93, 'x', 0x80, 0x9f, 0xe7, ...'"}'].flatMap((c) =>
+        typeof c === 'number' ? [c] : [...c].map((ch) => ch.charCodeAt(0)),
+      ),
+    );
     expect(latin1Reader(browserWindows1252)(body)).toBe(latin1(body));
   });
 });
