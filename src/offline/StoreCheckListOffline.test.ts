@@ -716,7 +716,7 @@ describe('the notice of saved sets left on the device', () => {
       '5 checklists salvos aguardam envio: 1 por uma foto que não pôde ser enviada; 2 recusados pelo servidor; 2 salvos por outra conta. ' +
         'Uma nova tentativa será feita na próxima sincronização. A conta que os salvou precisa entrar neste aparelho para enviá-los.',
     ],
-    [{ ilegivel: 2 }, '2 checklists salvos aguardam envio: os arquivos salvos não puderam ser lidos.'],
+    [{ ilegivel: 2 }, '2 checklists salvos aguardam envio: os arquivos salvos não puderam ser lidos. Preencha-os novamente.'],
   ])('%o reads "%s"', (pending, texto) => {
     expect(mensagemPendentes(pending)).toBe(texto);
   });

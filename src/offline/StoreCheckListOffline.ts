@@ -646,6 +646,9 @@ export function mensagemPendentes(pending: PendingSets): string | undefined {
   if (motivos.some((m) => m === 'foto' || m === 'recusado' || m === 'conexao')) {
     texto += ' Uma nova tentativa será feita na próxima sincronização.';
   }
+  if (motivos.includes('ilegivel')) {
+    texto += pending.ilegivel === 1 ? ' Preencha-o novamente.' : ' Preencha-os novamente.';
+  }
   if (motivos.includes('outraConta')) {
     texto +=
       pending.outraConta === 1
