@@ -196,22 +196,16 @@ function damaged(path: string, line: number, reason: string): DocDbError {
   return new DocDbError(`Banco de dados danificado: ${path}, linha ${line}: ${reason}`, path, line);
 }
 
-/** Indexes (from 0) of the lines of `bytes` that are not valid UTF-8. */
-function badUtf8Lines(bytes: Uint8Array): Set<number> {
-  const strict = new TextDecoder('utf-8', { fatal: true });
-  const bad = new Set<number>();
-  let start = 0;
-  for (let line = 0; start < bytes.length; line++) {
-    let end = bytes.indexOf(NEWLINE, start);
-    if (end < 0) end = bytes.length;
-    try {
-      strict.decode(bytes.subarray(start, end));
-    } catch {
-      bad.add(line);
-    }
-    start = end + 1;
+const lineDecoder = new TextDecoder();
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    strictDecoder.decode(bytes);
+    return true;
+  } catch {
+    return false;
   }
-  return bad;
 }
 
 const UTF8_REASON = 'texto UTF-8 inválido';
@@ -278,27 +272,40 @@ class Database implements DocDatabase {
 
     // Read, appended to and cut in place from now on where the platform can.
     await files.openInPlace(path);
-    let text = await files.readText(path);
-    // The text after the last newline is either a whole line missing only its
+    const bytes = await files.readBytes(path);
+    // Each line is decoded on its own, so that each record keeps a text of its
+    // own: a slice of the whole file's text would keep all of it, at two bytes a
+    // character as soon as one character anywhere lies beyond Latin-1.
+    const lines: string[] = [];
+    const notUtf8 = new Set<number>();
+    const lastNewline = bytes.lastIndexOf(NEWLINE);
+    for (let start = 0; start <= lastNewline; ) {
+      const end = bytes.indexOf(NEWLINE, start);
+      const line = lineDecoder.decode(bytes.subarray(start, end));
+      // Bytes that are not UTF-8 read as U+FFFD; only then is the line checked.
+      if (line.includes('\uFFFD') && !isUtf8(bytes.subarray(start, end))) notUtf8.add(lines.length);
+      lines.push(line);
+      start = end + 1;
+    }
+    // The bytes after the last newline are either a whole line missing only its
     // newline, or a line cut short by a stop during a write: that one is dropped.
-    const tailStart = text.lastIndexOf('\n') + 1;
     let tail: unknown;
     let tailWhole = false;
     let tailCut = false;
-    if (tailStart < text.length) {
+    if (lastNewline + 1 < bytes.length) {
+      const rest = bytes.subarray(lastNewline + 1);
+      const text = lineDecoder.decode(rest);
       try {
-        tail = JSON.parse(text.slice(tailStart));
+        tail = JSON.parse(text);
         tailWhole = true;
       } catch {
         tailCut = true;
-        text = text.slice(0, tailStart);
+      }
+      if (tailWhole) {
+        if (text.includes('\uFFFD') && !isUtf8(rest)) notUtf8.add(lines.length);
+        lines.push(text);
       }
     }
-    // Bytes that are not UTF-8 read as U+FFFD; only then are the bytes checked.
-    const notUtf8 = text.includes('\uFFFD') ? await this.linesNotUtf8(tailWhole) : new Set<number>();
-
-    const lines = text.split('\n');
-    if (!tailWhole) lines.pop(); // the empty text after the last newline
     if (lines.length === 0) {
       // A new file, or one whose only line was cut short.
       await this.startNewFile();
@@ -369,15 +376,9 @@ class Database implements DocDatabase {
         // The damaged lines stay in the file, passed over again at the next opening.
       }
     }
-    if (tailCut) await this.cutLastLine();
+    if (tailCut) await files.truncate(path, lastNewline + 1);
     if (tailWhole) await files.appendBytes(path, new Uint8Array([NEWLINE]));
     this.fileLength = await files.size(path);
-  }
-
-  /** Cuts off the text after the last newline (counted in bytes: the cut may lie inside a character). */
-  private async cutLastLine(): Promise<void> {
-    const bytes = await this.files.readBytes(this.path);
-    await this.files.truncate(this.path, bytes.lastIndexOf(NEWLINE) + 1);
   }
 
   private async startNewFile(): Promise<void> {
@@ -385,13 +386,6 @@ class Database implements DocDatabase {
     await this.files.writeBytes(this.path, meta);
     this.fileLength = meta.length;
     this.lineCount = 1;
-  }
-
-  /** Indexes (from 0) of the lines of the file, a cut-off last line aside, that are not valid UTF-8. */
-  private async linesNotUtf8(lastLineWhole: boolean): Promise<Set<number>> {
-    const bytes = await this.files.readBytes(this.path);
-    const end = lastLineWhole ? bytes.length : bytes.lastIndexOf(NEWLINE) + 1;
-    return badUtf8Lines(bytes.subarray(0, end));
   }
 
   // ---- queue -----------------------------------------------------------------
