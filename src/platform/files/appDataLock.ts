@@ -25,17 +25,26 @@ export const appData = {
     return new Promise<boolean>((resolve) => {
       const giveUp = new AbortController();
       const timer = setTimeout(() => giveUp.abort(), RELOAD_WAIT_MS);
-      locks
-        .request(LOCK_NAME, { signal: giveUp.signal }, () => {
-          clearTimeout(timer);
-          resolve(true);
-          // Held until the page is gone.
-          return new Promise<void>(() => undefined);
-        })
-        .catch(() => {
-          clearTimeout(timer);
-          resolve(false);
-        });
+      const settle = (held: boolean) => {
+        clearTimeout(timer);
+        resolve(held);
+      };
+      const refused = (e: unknown) => {
+        // Only the wait given up means another window; a page the browser
+        // refuses locks to goes on, its files still locked one page at a time.
+        settle(!giveUp.signal.aborted && (e as Error | undefined)?.name !== 'AbortError');
+      };
+      try {
+        locks
+          .request(LOCK_NAME, { signal: giveUp.signal }, () => {
+            settle(true);
+            // Held until the page is gone.
+            return new Promise<void>(() => undefined);
+          })
+          .catch(refused);
+      } catch (e) {
+        refused(e);
+      }
     });
   },
 };
