@@ -185,6 +185,16 @@ describe('compaction', () => {
     expect((await (await openDatabase(file)).find('s')).map((r) => r.value)).toEqual(values);
   });
 
+  it('leaves a file that another window holds, and its compaction under way, as they are', async () => {
+    const held = Object.assign(new Error('em uso em outra janela'), { name: 'NoModificationAllowedError' });
+    await fs.writeFile(file, META);
+    await fs.writeFile(compactionPath(file), META);
+    vi.spyOn(files, 'openInPlace').mockRejectedValueOnce(held);
+    await expect(openDatabase(file)).rejects.toBe(held);
+    expect(await fs.readFile(compactionPath(file), 'utf8')).toBe(META);
+    expect(await read()).toBe(META);
+  });
+
   it('writes a new file and replaces the old one, so a failed replace loses nothing', async () => {
     const db = await openDatabase(file);
     for (let i = 1; i <= 3; i++) await db.add('s', { ID: i });

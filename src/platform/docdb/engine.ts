@@ -252,6 +252,9 @@ class Database implements DocDatabase {
   async load(): Promise<void> {
     const { path, files } = this;
     const pending = compactionPath(path);
+    // Taken first where the platform locks a held file (the browser): a file that
+    // another window holds stops the opening here, before its compaction's file is touched.
+    await files.openInPlace(path);
     let present = await files.exists(path);
     if (await files.exists(pending)) {
       if (present) {
