@@ -372,6 +372,12 @@ describe('lines lost to a stop of the machine', () => {
     return { torn, intact };
   }
 
+  /** The meta line and `count` records of the store "s", keys and IDs from 1, without newlines. */
+  const metaAndRecords = (count: number) => [
+    META.trimEnd(),
+    ...Array.from({ length: count }, (_, i) => `{"key":${i + 1},"store":"s","value":{"ID":${i + 1}}}`),
+  ];
+
   it.each(['zeros', 'garbage'] as const)(
     'opens every acknowledged record and the intact lines of a write whose first sector read as %s, keeping the file aside',
     async (fill) => {
@@ -408,8 +414,7 @@ describe('lines lost to a stop of the machine', () => {
     [3, false],
     [10, false],
   ])('with %i of 20 lines unreadable, opens: %s', async (bad, opens) => {
-    const lines = [META.trimEnd()];
-    for (let i = 1; i <= 19; i++) lines.push(`{"key":${i},"store":"s","value":{"ID":${i}}}`);
+    const lines = metaAndRecords(19);
     const spoilt = Array.from({ length: bad }, (_, j) => 2 + 2 * j); // lines 2, 4, ...
     for (const n of spoilt) lines[n - 1] = lines[n - 1].slice(0, 9) + '\u0000\u0000';
     const text = lines.join('\n') + '\n';
@@ -428,6 +433,23 @@ describe('lines lost to a stop of the machine', () => {
       expect(await read()).toBe(text);
       expect(await fs.readFile(damagedCopyPath(file), 'utf8')).toBe('a copy from an earlier opening');
     }
+  });
+
+  it('opens when the rewrite after the copy fails, keeping the damaged file as it was until a later opening', async () => {
+    const lines = metaAndRecords(19);
+    lines[5] = '\u0000'.repeat(20);
+    // A last line cut short as well.
+    const text = lines.join('\n') + '\n{"key":20,"st';
+    await fs.writeFile(file, text);
+    vi.spyOn(files, 'rename').mockRejectedValueOnce(new Error('disco cheio'));
+    const db = await openDatabase(file);
+    expect(await fs.readFile(damagedCopyPath(file), 'utf8')).toBe(text);
+    expect(await read()).toBe(lines.join('\n') + '\n');
+    expect(await db.add('s', { ID: 20 })).toBe(20);
+    const again = await openDatabase(file);
+    expect((await again.find('s')).map((r) => r.key)).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
+    // That opening wrote the file anew: the meta line and the 19 records.
+    expect(await lineCount()).toBe(20);
   });
 
   it('refuses a file with half its lines garbage and leaves it as it was', async () => {

@@ -367,6 +367,7 @@ class Database implements DocDatabase {
 
     // The file is changed only once every line has been read.
     this.lineCount = lines.length;
+    this.fileLength = bytes.length;
     if (damage.length > 0) {
       // The file as found is kept aside before anything rewrites it; then it is
       // written anew with the records that could be read.
@@ -376,7 +377,9 @@ class Database implements DocDatabase {
         await this.doCompact();
         return;
       } catch {
-        // The damaged lines stay in the file, passed over again at the next opening.
+        // A replace that copies may have put the new file in place before failing.
+        if (this.fileLength !== bytes.length) return;
+        // Otherwise the damaged lines stay in the file, passed over again at the next opening.
       }
     }
     if (tailCut) await files.truncate(path, lastNewline + 1);
