@@ -33,9 +33,19 @@ export function project(i: number, revision = 0): Record<string, unknown> {
   };
 }
 
-/** The database file of `count` project records, as our engine writes it. */
-export function databaseText(count = RECORDS): string {
+/**
+ * A project whose texts hold characters beyond Latin-1, as names and notes
+ * typed on a phone do: curly quotes, a dash, an emoji.
+ */
+export function wideProject(i: number): Record<string, unknown> {
+  const base = project(i);
+  return { ...base, Dados: { ...(base.Dados as object), Nome: 'Projeto “Aurora” – bloco B 🏗️', Titulo: 'Folha “final” – revisão ✅' } };
+}
+
+/** The database file of `count` project records, as our engine writes it, and after them `wide`, when given. */
+export function databaseText(count = RECORDS, wide?: Record<string, unknown>): string {
   const lines = ['{"version":1,"docdb":1}'];
   for (let i = 1; i <= count; i++) lines.push(JSON.stringify({ key: i, store: STORE, value: project(i) }));
+  if (wide) lines.push(JSON.stringify({ key: count + 1, store: STORE, value: wide }));
   return lines.join('\n') + '\n';
 }

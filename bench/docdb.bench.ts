@@ -2,7 +2,8 @@
 // 10,000 project records (~1.5 KB each), the peer indexed on "ID" like our
 // engine; its opening against the floor of reading the file and parsing every
 // line; the JS heap each holds once opened (measured in child processes run
-// with --expose-gc, see docdb-heap.ts). Prints times and ratios; never fails.
+// with --expose-gc, see docdb-heap.ts), also with one more record whose texts
+// lie beyond Latin-1. Prints times and ratios; never fails.
 import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -12,7 +13,7 @@ import { openDocDatabase } from '../src/platform/docdb/engine';
 import type { DocDatabase } from '../src/platform/docdb/types';
 // eslint-disable-next-line no-restricted-imports -- Node script: the platform folder cannot be resolved here
 import { files } from '../src/platform/files/index.node.ts';
-import { databaseText, project, RECORDS, STORE } from './docdb-records';
+import { databaseText, project, RECORDS, STORE, wideProject } from './docdb-records';
 
 const REWRITES = 1_000;
 const FINDS = 200;
@@ -160,8 +161,19 @@ export async function run(): Promise<void> {
     if ((rewritten?.value.Dados as { Revisao?: string } | undefined)?.Revisao !== `R${lastRevision}`)
       throw new Error('rewrite lost');
 
-    const heapOurs = await heapAfterOpen('docdb', ours);
-    const heapPeer = await heapAfterOpen('nedb', peerFile);
+    // The heap of the same records once opened, then with one more record whose
+    // texts lie beyond Latin-1, each engine's file written anew.
+    const heapFiles = async (wide: boolean) => {
+      const oursHeap = path.join(dir, `heap-${wide}.db`);
+      const peerHeap = path.join(dir, `heap-peer-${wide}.db`);
+      const extra = wide ? wideProject(RECORDS + 1) : undefined;
+      await fs.writeFile(oursHeap, databaseText(RECORDS, extra));
+      const peerStore = await loadPeer(peerHeap);
+      await peerStore.insertAsync([...Array.from({ length: RECORDS }, (_, i) => project(i + 1)), ...(extra ? [extra] : [])]);
+      return [await heapAfterOpen('docdb', oursHeap), await heapAfterOpen('nedb', peerHeap)];
+    };
+    const [heapOurs, heapPeer] = await heapFiles(false);
+    const [heapOursWide, heapPeerWide] = await heapFiles(true);
 
     const ms = (v: number) => `${v.toFixed(1).padStart(8)} ms`;
     const x = (v: number) => `${v.toFixed(2)}x`;
@@ -176,11 +188,13 @@ export async function run(): Promise<void> {
     row('  the same, unflushed', rewriteUnflushed, rewritePeer);
     row('compaction (median)', median(compactOurs), median(compactPeer));
     const mb = (v: number) => `${(v / 1e6).toFixed(1).padStart(8)} MB`;
+    const heapRow = (name: string, a: number, b: number) =>
+      console.log(`${name.padEnd(24)} docdb ${mb(a)}   nedb ${mb(b)}   docdb/nedb ${x(a / b)}`);
+    heapRow('JS heap after open', heapOurs, heapPeer);
+    heapRow('  + 1 record “–” 🏗️', heapOursWide, heapPeerWide);
     console.log(
-      `${'JS heap after open'.padEnd(24)} docdb ${mb(heapOurs)}   nedb ${mb(heapPeer)}   docdb/nedb ${x(heapOurs / heapPeer)}`,
-    );
-    console.log(
-      'targets: open within 1.5x the floor; find, rewrite and heap at most 1.00x nedb (indexed on ID).\n' +
+      'targets: open within 1.5x the floor; find, rewrite and heap at most 1.00x nedb (indexed on ID),\n' +
+        'the heap also with one record holding characters beyond Latin-1 (“, –, an emoji).\n' +
         'The rewrite row flushes every append, as the product does; the peer never flushes, as the unflushed row.\n' +
         'Its floor appends lines of the same size through the platform alone (Node: a synchronised write on the held file).',
     );

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloader } from './platform/downloader';
 import { files } from './platform/files';
+import { appData } from './platform/files/appDataLock';
 import { setDocumentsDirectory } from './platform/files/index.node';
 import { main, type KeyValueSetup, type StartupError } from './startup';
 import { NotificationMarquiLendo } from './utilities/NotificationMarquiLendo';
@@ -38,14 +39,17 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['inUse', () => vi.spyOn(appData, 'hold').mockResolvedValue(false)],
     ['downloader', () => vi.spyOn(downloader, 'initialize').mockRejectedValue(new Error('sem serviço'))],
     ['documents', () => vi.spyOn(files, 'documentsDirectory').mockRejectedValue(new Error('negado'))],
   ])('stops at a failing %s step and reports it instead of running the app', async (step, fail) => {
     fail();
     const run = vi.fn();
     let error: StartupError | undefined;
-    await main(keyValueSpy([]), run, (e) => (error = e));
+    const order: string[] = [];
+    await main(keyValueSpy(order), run, (e) => (error = e));
     expect(run).not.toHaveBeenCalled();
+    expect(order).toEqual([]);
     expect(error?.step).toBe(step);
   });
 });

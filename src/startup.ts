@@ -1,6 +1,7 @@
 import { joinPath } from './platform/files/types';
 import { downloader } from './platform/downloader';
 import { files } from './platform/files';
+import { appData } from './platform/files/appDataLock';
 import { NotificationMarquiLendo } from './utilities/NotificationMarquiLendo';
 
 /** The key-value store as start-up needs it. */
@@ -22,8 +23,17 @@ export class StartupError extends Error {
   }
 }
 
+/** The data are held by another window or tab. */
+export class DataInUseError extends Error {
+  constructor() {
+    super('Os dados do aplicativo estão em uso em outra janela ou aba.');
+    this.name = 'DataInUseError';
+  }
+}
+
 /**
- * Start-up, each step waiting for the one before: the background downloader,
+ * Start-up, each step waiting for the one before: the application's data taken
+ * for this window (another window holding them stops the start at once), the background downloader,
  * the documents directory handed to the offline-state registry, the key-value
  * store with its user box opening in the background, then the root view.
  * A failure stops the sequence and is handed to `showError`.
@@ -33,8 +43,10 @@ export async function main(
   runApp: () => void,
   showError: (error: StartupError) => void,
 ): Promise<void> {
-  let step = 'downloader';
+  let step = 'inUse';
   try {
+    if (!(await appData.hold())) throw new DataInUseError();
+    step = 'downloader';
     await downloader.initialize({ debug: false });
     step = 'documents';
     const docs = await files.documentsDirectory();

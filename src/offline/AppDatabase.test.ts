@@ -17,7 +17,7 @@ describe('AppDatabase', () => {
   });
 
   it('opens the file once for ten operations started before it is open, and completes them all', async () => {
-    const reads = vi.spyOn(files, 'readText');
+    const reads = vi.spyOn(files, 'readBytes');
     await fs.writeFile(env.file, '{"version":1,"docdb":1}\n');
     const dao = new ObraDao();
     const ops = Array.from({ length: 10 }, (_, i) =>

@@ -1,4 +1,6 @@
+import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
+import { StartMessage } from '../components/StartupErrorView';
 import { assetUrl } from '../components/assetUrl';
 import { useScreenState } from '../utilities/screenHooks';
 import { START_GRADIENT } from '../utilities/startGradient';
@@ -12,11 +14,21 @@ export function removeStaticSplash(): void {
   if (typeof document !== 'undefined') document.getElementById('static-splash')?.remove();
 }
 
-/** The start screen: the logo on the dark gradient while start-up values are read. */
-export function Splash() {
-  useScreenState(() => new SplashState());
+/**
+ * The start screen: the logo on the dark gradient while start-up values are
+ * read, or what to do when the stored data cannot be used.
+ */
+export const Splash = observer(function Splash() {
+  const state = useScreenState(() => new SplashState());
   // Before the browser paints this screen, so the two start screens never show a gap.
   useLayoutEffect(removeStaticSplash, []);
+  if (state.falha !== undefined) {
+    return (
+      <StartMessage title="Não foi possível abrir os dados">
+        <p>{state.falha}</p>
+      </StartMessage>
+    );
+  }
   return (
     <main
       data-testid="splash"
@@ -33,4 +45,4 @@ export function Splash() {
       <img src={assetUrl('assets/images/logo.png')} alt="MarquiLendo" width={140} height={82} />
     </main>
   );
-}
+});

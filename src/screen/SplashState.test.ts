@@ -11,9 +11,10 @@ import { closeAll, init, openBox } from '../platform/kvstore';
 import type { LocalStorageService } from '../services/LocalStorageService';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { Navigator, page, type RouteBuilder } from '../utilities/Navigator';
+import { DADOS_DANIFICADOS, DADOS_EM_USO } from '../components/StartupErrorView';
 import { SPLASH_MS, SplashState } from './SplashState';
 
-withTempDatabase();
+const env = withTempDatabase();
 
 let kvDir: string;
 beforeEach(async () => {
@@ -129,6 +130,23 @@ describe('Splash when something fails', () => {
     const { names } = await runSplash();
     expect(names).toEqual(['/onboarding1']);
     expect(globals()).toMatchObject({ alertaMensagemPlanta: true, ativarCompactacao: false });
+  });
+
+  const inUse = () => Promise.reject(Object.assign(new Error('em uso'), { name: 'NoModificationAllowedError' }));
+  it.each([
+    [
+      'the database file is damaged beyond what its opening passes over',
+      async () => fs.writeFile(env.file, '{"version":1,"docdb":1}\n{"key":1,"st\n{"key":2,"store":"s","value":{}}\n'),
+      undefined,
+      DADOS_DANIFICADOS,
+    ],
+    ['another window holds the box', async () => undefined, { get: inUse } as unknown as LocalStorageService, DADOS_EM_USO],
+  ])('stays on the start screen and says what to do when %s', async (_label, prepare, localStorage, text) => {
+    await prepare();
+    const { names, waits, state } = await runSplash({ localStorage });
+    expect(state.falha).toBe(text);
+    expect(names).toEqual(['/splash']);
+    expect(waits).toEqual([]);
   });
 
   it('replaces nothing once closed, or when another screen was opened above it', async () => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../files/index.node';
-import { compactionPath, DocDbError, openDatabase } from './index';
+import { compactionPath, damagedCopyPath, DocDbError, openDatabase } from './index';
 
 let dir: string;
 let file: string;
@@ -185,6 +185,16 @@ describe('compaction', () => {
     expect((await (await openDatabase(file)).find('s')).map((r) => r.value)).toEqual(values);
   });
 
+  it('leaves a file that another window holds, and its compaction under way, as they are', async () => {
+    const held = Object.assign(new Error('em uso em outra janela'), { name: 'NoModificationAllowedError' });
+    await fs.writeFile(file, META);
+    await fs.writeFile(compactionPath(file), META);
+    vi.spyOn(files, 'openInPlace').mockRejectedValueOnce(held);
+    await expect(openDatabase(file)).rejects.toBe(held);
+    expect(await fs.readFile(compactionPath(file), 'utf8')).toBe(META);
+    expect(await read()).toBe(META);
+  });
+
   it('writes a new file and replaces the old one, so a failed replace loses nothing', async () => {
     const db = await openDatabase(file);
     for (let i = 1; i <= 3; i++) await db.add('s', { ID: i });
@@ -314,6 +324,145 @@ describe('damaged files', () => {
     bytes[at] = 0xff;
     await fs.writeFile(file, bytes);
     await expect(openDatabase(file)).rejects.toMatchObject({ path: file, line: 3 });
+  });
+});
+
+describe('lines lost to a stop of the machine', () => {
+  const SECTOR = 512;
+  const exists = (p: string) => fs.access(p).then(() => true, () => false);
+
+  /** Bytes in a fixed pseudo-random sequence: any byte, newlines and bytes that are not UTF-8 included. */
+  function garbage(length: number, seed: number): Uint8Array {
+    const out = new Uint8Array(length);
+    let x = seed;
+    for (let i = 0; i < length; i++) {
+      x = (x * 1103515245 + 12345) >>> 0;
+      out[i] = x >>> 24;
+    }
+    return out;
+  }
+
+  /**
+   * A file of acknowledged writes, then one write of several lines whose bytes in
+   * its first sector never reached the disk (they read as zeros or as garbage),
+   * while the rest of that write did. `pad` moves where the write starts in its sector.
+   */
+  async function tornWrite(pad: number, fill: 'zeros' | 'garbage') {
+    const db = await openDatabase(file);
+    await db.add('meta', { Nota: 'x'.repeat(pad) });
+    for (let i = 1; i <= 100; i++) await db.add('obras', { ID: i, Nome: `Obra ${i}`, Rev: 1 });
+    for (let i = 1; i <= 5; i++) await db.add('lote', { ID: i, Texto: 'Instalação — revisão '.repeat(8), Rev: 1 });
+    const acknowledged = await fs.readFile(file);
+    // One write of five lines, never acknowledged.
+    await db.update('lote', { Rev: 2 });
+    const whole = await fs.readFile(file);
+    const start = acknowledged.length;
+    const end = (Math.floor(start / SECTOR) + 1) * SECTOR;
+    const torn = Buffer.from(whole);
+    torn.set(fill === 'zeros' ? new Uint8Array(end - start) : garbage(end - start, pad + 1), start);
+    await fs.writeFile(file, torn);
+    // The records of the write whose lines lie wholly after the lost bytes.
+    const intact: number[] = [];
+    let lineStart = start;
+    for (const line of whole.subarray(start).toString('utf8').split('\n').slice(0, -1)) {
+      const id = (JSON.parse(line) as { key: number }).key;
+      if (lineStart >= end) intact.push(id);
+      lineStart += Buffer.byteLength(line) + 1;
+    }
+    return { torn, intact };
+  }
+
+  /** The meta line and `count` records of the store "s", keys and IDs from 1, without newlines. */
+  const metaAndRecords = (count: number) => [
+    META.trimEnd(),
+    ...Array.from({ length: count }, (_, i) => `{"key":${i + 1},"store":"s","value":{"ID":${i + 1}}}`),
+  ];
+
+  it.each(['zeros', 'garbage'] as const)(
+    'opens every acknowledged record and the intact lines of a write whose first sector read as %s, keeping the file aside',
+    async (fill) => {
+      for (let pad = 0; pad < SECTOR; pad += 37) {
+        const { torn, intact } = await tornWrite(pad, fill);
+        const db = await openDatabase(file);
+        const at = `pad ${pad}`;
+        expect((await db.find('obras')).map((r) => r.value), at).toEqual(
+          Array.from({ length: 100 }, (_, i) => ({ ID: i + 1, Nome: `Obra ${i + 1}`, Rev: 1 })),
+        );
+        const lote = await db.find('lote');
+        expect(lote.map((r) => r.key), at).toEqual([1, 2, 3, 4, 5]);
+        for (const r of lote) expect([1, 2], `${at}, record ${r.key}`).toContain(r.value.Rev);
+        expect(intact.length, at).toBeGreaterThan(0);
+        for (const key of intact) expect(lote[key - 1].value.Rev, at).toBe(2);
+        expect(await fs.readFile(damagedCopyPath(file)), at).toEqual(torn);
+
+        // The file was written anew: it opens clean, without another copy, and takes writes.
+        await fs.rm(damagedCopyPath(file));
+        expect(await db.add('obras', { ID: 101 }), at).toBe(101);
+        const again = await openDatabase(file);
+        expect((await again.find('obras')).length, at).toBe(101);
+        expect((await again.find('lote')).map((r) => r.value.Rev), at).toEqual(lote.map((r) => r.value.Rev));
+        expect(await exists(damagedCopyPath(file)), at).toBe(false);
+        await fs.rm(file);
+      }
+    },
+  );
+
+  // 1 meta line and 19 records: two unreadable lines are a tenth of the lines.
+  it.each([
+    [1, true],
+    [2, true],
+    [3, false],
+    [10, false],
+  ])('with %i of 20 lines unreadable, opens: %s', async (bad, opens) => {
+    const lines = metaAndRecords(19);
+    const spoilt = Array.from({ length: bad }, (_, j) => 2 + 2 * j); // lines 2, 4, ...
+    for (const n of spoilt) lines[n - 1] = lines[n - 1].slice(0, 9) + '\u0000\u0000';
+    const text = lines.join('\n') + '\n';
+    await fs.writeFile(file, text);
+    await fs.writeFile(damagedCopyPath(file), 'a copy from an earlier opening');
+    if (opens) {
+      const db = await openDatabase(file);
+      const missing = new Set(spoilt.map((n) => n - 1));
+      expect((await db.find('s')).map((r) => r.key)).toEqual(
+        Array.from({ length: 19 }, (_, i) => i + 1).filter((k) => !missing.has(k)),
+      );
+      expect(await fs.readFile(damagedCopyPath(file), 'utf8')).toBe(text);
+      expect(await lineCount()).toBe(20 - bad);
+    } else {
+      await expect(openDatabase(file)).rejects.toMatchObject({ name: 'DocDbError', path: file, line: 2 });
+      expect(await read()).toBe(text);
+      expect(await fs.readFile(damagedCopyPath(file), 'utf8')).toBe('a copy from an earlier opening');
+    }
+  });
+
+  it('opens when the rewrite after the copy fails, keeping the damaged file as it was until a later opening', async () => {
+    const lines = metaAndRecords(19);
+    lines[5] = '\u0000'.repeat(20);
+    // A last line cut short as well.
+    const text = lines.join('\n') + '\n{"key":20,"st';
+    await fs.writeFile(file, text);
+    vi.spyOn(files, 'rename').mockRejectedValueOnce(new Error('disco cheio'));
+    const db = await openDatabase(file);
+    expect(await fs.readFile(damagedCopyPath(file), 'utf8')).toBe(text);
+    expect(await read()).toBe(lines.join('\n') + '\n');
+    expect(await db.add('s', { ID: 20 })).toBe(20);
+    const again = await openDatabase(file);
+    expect((await again.find('s')).map((r) => r.key)).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
+    // That opening wrote the file anew: the meta line and the 19 records.
+    expect(await lineCount()).toBe(20);
+  });
+
+  it('refuses a file with half its lines garbage and leaves it as it was', async () => {
+    const lines = [META.trimEnd()];
+    for (let i = 1; i <= 40; i++) {
+      lines.push(i % 2 === 0 ? Buffer.from(garbage(60, i)).toString('latin1') : `{"key":${i},"store":"s","value":{}}`);
+    }
+    const bytes = Buffer.from(lines.join('\n') + '\n', 'latin1');
+    await fs.writeFile(file, bytes);
+    const failure = await openDatabase(file).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DocDbError);
+    expect(await fs.readFile(file)).toEqual(bytes);
+    expect(await exists(damagedCopyPath(file))).toBe(false);
   });
 });
 

@@ -20,6 +20,15 @@ const COMPACT_MIN_SHARE = 0.2;
 const NEWLINE = 0x0a;
 const encoder = new TextEncoder();
 
+// An opening passes over lines that cannot be read while they are at most this
+// share of the file's lines (meta line included); beyond it the opening fails.
+const DAMAGE_LIMIT = 0.1;
+
+/** Where an opening that passed over damaged lines keeps the file as it found it (the last such copy only). */
+export function damagedCopyPath(path: string): string {
+  return `${path}.damaged`;
+}
+
 /** The file a compaction writes before it replaces the database file with it. */
 export function compactionPath(path: string): string {
   return `${path}.compact`;
@@ -187,21 +196,37 @@ function damaged(path: string, line: number, reason: string): DocDbError {
   return new DocDbError(`Banco de dados danificado: ${path}, linha ${line}: ${reason}`, path, line);
 }
 
-/** Finds the first line of `bytes` that is not valid UTF-8. */
-function firstBadUtf8Line(bytes: Uint8Array): number {
-  const strict = new TextDecoder('utf-8', { fatal: true });
-  let start = 0;
-  for (let line = 1; start < bytes.length; line++) {
-    let end = bytes.indexOf(NEWLINE, start);
-    if (end < 0) end = bytes.length;
-    try {
-      strict.decode(bytes.subarray(start, end));
-    } catch {
-      return line;
-    }
-    start = end + 1;
+const lineDecoder = new TextDecoder();
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    strictDecoder.decode(bytes);
+    return true;
+  } catch {
+    return false;
   }
-  return 1;
+}
+
+const UTF8_REASON = 'texto UTF-8 inválido';
+
+/** A record line as the opening reads it. */
+interface RecordLine {
+  key: number;
+  store: string;
+  deleted?: boolean;
+  value?: DocMap;
+}
+
+/** Why a parsed line is not a record line, or undefined when it is one. */
+function recordFault(line: unknown): string | undefined {
+  if (!isMap(line)) return 'a linha não é um objeto';
+  const { key, store, deleted, value } = line;
+  if (!Number.isInteger(key)) return 'chave ausente ou não inteira';
+  if (typeof store !== 'string') return 'nome do depósito ausente';
+  if (deleted !== undefined && typeof deleted !== 'boolean') return '"deleted" não é booleano';
+  if (deleted !== true && !isMap(value)) return 'valor ausente ou não é um mapa';
+  return undefined;
 }
 
 class Database implements DocDatabase {
@@ -227,6 +252,9 @@ class Database implements DocDatabase {
   async load(): Promise<void> {
     const { path, files } = this;
     const pending = compactionPath(path);
+    // Taken first where the platform locks a held file (the browser): a file that
+    // another window holds stops the opening here, before its compaction's file is touched.
+    await files.openInPlace(path);
     let present = await files.exists(path);
     if (await files.exists(pending)) {
       if (present) {
@@ -247,71 +275,89 @@ class Database implements DocDatabase {
 
     // Read, appended to and cut in place from now on where the platform can.
     await files.openInPlace(path);
-    let text = await files.readText(path);
-    // The text after the last newline is either a whole line missing only its
+    const bytes = await files.readBytes(path);
+    // Each line is decoded on its own, so that each record keeps a text of its
+    // own: a slice of the whole file's text would keep all of it, at two bytes a
+    // character as soon as one character anywhere lies beyond Latin-1.
+    const lines: string[] = [];
+    const notUtf8 = new Set<number>();
+    const lastNewline = bytes.lastIndexOf(NEWLINE);
+    for (let start = 0; start <= lastNewline; ) {
+      const end = bytes.indexOf(NEWLINE, start);
+      const line = lineDecoder.decode(bytes.subarray(start, end));
+      // Bytes that are not UTF-8 read as U+FFFD; only then is the line checked.
+      if (line.includes('\uFFFD') && !isUtf8(bytes.subarray(start, end))) notUtf8.add(lines.length);
+      lines.push(line);
+      start = end + 1;
+    }
+    // The bytes after the last newline are either a whole line missing only its
     // newline, or a line cut short by a stop during a write: that one is dropped.
-    const tailStart = text.lastIndexOf('\n') + 1;
     let tail: unknown;
     let tailWhole = false;
     let tailCut = false;
-    if (tailStart < text.length) {
+    if (lastNewline + 1 < bytes.length) {
+      const rest = bytes.subarray(lastNewline + 1);
+      const text = lineDecoder.decode(rest);
       try {
-        tail = JSON.parse(text.slice(tailStart));
+        tail = JSON.parse(text);
         tailWhole = true;
       } catch {
         tailCut = true;
-        text = text.slice(0, tailStart);
+      }
+      if (tailWhole) {
+        if (text.includes('\uFFFD') && !isUtf8(rest)) notUtf8.add(lines.length);
+        lines.push(text);
       }
     }
-    // Bytes that are not UTF-8 read as U+FFFD; only then are the bytes checked.
-    if (text.includes('\uFFFD')) await this.checkUtf8(tailWhole);
-
-    const lines = text.split('\n');
-    if (!tailWhole) lines.pop(); // the empty text after the last newline
     if (lines.length === 0) {
       // A new file, or one whose only line was cut short.
       await this.startNewFile();
       return;
     }
 
+    // Lines that cannot be read are passed over and counted; the first is named if there are too many.
+    const damage: { line: number; reason: string }[] = [];
     const parse = (i: number): unknown => {
+      if (notUtf8.has(i)) return undefined;
       if (tailWhole && i === lines.length - 1) return tail;
       try {
         return JSON.parse(lines[i]);
       } catch {
-        throw damaged(path, i + 1, 'JSON inválido');
+        return undefined;
       }
     };
-
-    const meta = parse(0) as Record<string, unknown>;
-    if (!isMap(meta) || !Number.isInteger(meta.version) || !Number.isInteger(meta[FORMAT_KEY])) {
-      throw damaged(path, 1, 'a primeira linha não é a linha de identificação do banco');
+    const meta = parse(0);
+    if (isMap(meta) && Number.isInteger(meta.version) && Number.isInteger(meta[FORMAT_KEY])) {
+      if ((meta[FORMAT_KEY] as number) > FORMAT_VERSION) {
+        throw damaged(path, 1, `formato ${String(meta[FORMAT_KEY])} mais novo que o suportado (${FORMAT_VERSION})`);
+      }
+      this.version = meta.version as number;
+    } else {
+      damage.push({ line: 1, reason: notUtf8.has(0) ? UTF8_REASON : 'a primeira linha não é a linha de identificação do banco' });
     }
-    if ((meta[FORMAT_KEY] as number) > FORMAT_VERSION) {
-      throw damaged(path, 1, `formato ${String(meta[FORMAT_KEY])} mais novo que o suportado (${FORMAT_VERSION})`);
-    }
-    this.version = meta.version as number;
 
     const unordered = new Set<StoreState>();
     for (let i = 1; i < lines.length; i++) {
-      const line = parse(i) as Record<string, unknown>;
-      if (!isMap(line)) throw damaged(path, i + 1, 'a linha não é um objeto');
-      const { key, store, deleted, value } = line;
-      if (!Number.isInteger(key)) throw damaged(path, i + 1, 'chave ausente ou não inteira');
-      if (typeof store !== 'string') throw damaged(path, i + 1, 'nome do depósito ausente');
-      if (deleted !== undefined && typeof deleted !== 'boolean') throw damaged(path, i + 1, '"deleted" não é booleano');
-      const state = this.state(store);
-      const k = key as number;
-      if (deleted === true) {
-        state.records.delete(k);
-        for (const index of state.indexes.values()) index.remove(k);
-      } else {
-        if (!isMap(value)) throw damaged(path, i + 1, 'valor ausente ou não é um mapa');
-        if (k < state.lastKey && !state.records.has(k)) unordered.add(state);
-        state.records.set(k, lines[i]);
-        for (const index of state.indexes.values()) index.set(k, value);
+      const parsed = parse(i);
+      const fault = parsed === undefined ? (notUtf8.has(i) ? UTF8_REASON : 'JSON inválido') : recordFault(parsed);
+      if (fault !== undefined) {
+        damage.push({ line: i + 1, reason: fault });
+        continue;
       }
-      if (k > state.lastKey) state.lastKey = k;
+      const { key, store, deleted, value } = parsed as RecordLine;
+      const state = this.state(store);
+      if (deleted === true) {
+        state.records.delete(key);
+        for (const index of state.indexes.values()) index.remove(key);
+      } else {
+        if (key < state.lastKey && !state.records.has(key)) unordered.add(state);
+        state.records.set(key, lines[i]);
+        for (const index of state.indexes.values()) index.set(key, value as DocMap);
+      }
+      if (key > state.lastKey) state.lastKey = key;
+    }
+    if (damage.length > 0 && damage.length / lines.length > DAMAGE_LIMIT) {
+      throw damaged(path, damage[0].line, damage[0].reason);
     }
     for (const state of unordered) {
       const sorted = [...state.records].sort((x, y) => x[0] - y[0]);
@@ -320,16 +366,25 @@ class Database implements DocDatabase {
     }
 
     // The file is changed only once every line has been read.
-    if (tailCut) await this.cutLastLine();
-    if (tailWhole) await files.appendBytes(path, new Uint8Array([NEWLINE]));
     this.lineCount = lines.length;
+    this.fileLength = bytes.length;
+    if (damage.length > 0) {
+      // The file as found is kept aside before anything rewrites it; then it is
+      // written anew with the records that could be read.
+      await files.copy(path, damagedCopyPath(path));
+      console.warn(`Banco de dados ${path}: ${damage.length} linha(s) ilegíveis ignoradas; cópia em ${damagedCopyPath(path)}`);
+      try {
+        await this.doCompact();
+        return;
+      } catch {
+        // A replace that copies may have put the new file in place before failing.
+        if (this.fileLength !== bytes.length) return;
+        // Otherwise the damaged lines stay in the file, passed over again at the next opening.
+      }
+    }
+    if (tailCut) await files.truncate(path, lastNewline + 1);
+    if (tailWhole) await files.appendBytes(path, new Uint8Array([NEWLINE]));
     this.fileLength = await files.size(path);
-  }
-
-  /** Cuts off the text after the last newline (counted in bytes: the cut may lie inside a character). */
-  private async cutLastLine(): Promise<void> {
-    const bytes = await this.files.readBytes(this.path);
-    await this.files.truncate(this.path, bytes.lastIndexOf(NEWLINE) + 1);
   }
 
   private async startNewFile(): Promise<void> {
@@ -337,17 +392,6 @@ class Database implements DocDatabase {
     await this.files.writeBytes(this.path, meta);
     this.fileLength = meta.length;
     this.lineCount = 1;
-  }
-
-  /** Fails when a line of the file (a cut-off last line aside) is not valid UTF-8. */
-  private async checkUtf8(lastLineWhole: boolean): Promise<void> {
-    const bytes = await this.files.readBytes(this.path);
-    const end = lastLineWhole ? bytes.length : bytes.lastIndexOf(NEWLINE) + 1;
-    try {
-      new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, end));
-    } catch {
-      throw damaged(this.path, firstBadUtf8Line(bytes.subarray(0, end)), 'texto UTF-8 inválido');
-    }
   }
 
   // ---- queue -----------------------------------------------------------------
@@ -581,8 +625,10 @@ class Database implements DocDatabase {
 /**
  * Opens the database file at `path` through the file access `fs`, creating it (with only its meta line, version 1)
  * when it does not exist. A last line cut short by a stop during a write is
- * dropped and every earlier record is kept; any other damaged line fails the
- * opening with a `DocDbError` naming the file and the line.
+ * dropped and every earlier record is kept. Other lines that cannot be read
+ * are passed over while they are at most a tenth of the file's lines: the file
+ * is first copied to `damagedCopyPath`, then rewritten with the records read.
+ * More fail the opening with a `DocDbError` naming the file and the first such line.
  */
 export async function openDocDatabase(path: string, fs: FilesPlatform): Promise<DocDatabase> {
   const db = new Database(path, fs);

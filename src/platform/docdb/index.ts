@@ -2,7 +2,7 @@ import { files } from '../files';
 import { openDocDatabase } from './engine';
 import type { DocDatabase } from './types';
 
-export { compactionPath, FORMAT_VERSION, openDocDatabase } from './engine';
+export { compactionPath, damagedCopyPath, FORMAT_VERSION, openDocDatabase } from './engine';
 export { DocDbError } from './types';
 export type { DocDatabase, DocMap, DocOperations, DocRecord, FieldFilter } from './types';
 

@@ -54,11 +54,18 @@ export class Box {
     checkBoxName(name);
     const box = new Box(folder, name, onClose);
     await files.mkdir(folder);
-    await files.writeBytes(box.lockPath, EMPTY);
+    let locked = false;
     try {
+      // The box file is taken first: where the platform locks a held file (the
+      // browser), a box that another window holds open stops the opening here,
+      // before its lock file or spare copy is touched.
+      await files.openInPlace(box.path);
+      await files.writeBytes(box.lockPath, EMPTY);
+      locked = true;
       await box.load();
     } catch (e) {
-      await files.remove(box.lockPath).catch(() => undefined);
+      // Only a lock file this opening wrote is taken away.
+      if (locked) await files.remove(box.lockPath).catch(() => undefined);
       throw e;
     }
     return box;

@@ -82,6 +82,19 @@ describe('box file', () => {
     expect(await fs.readdir(dir)).toEqual(['caixa.hive']);
   });
 
+  it('leaves the lock file and the file of a box another window holds as they are when it cannot take the box', async () => {
+    const held = Object.assign(new Error('em uso em outra janela'), { name: 'NoModificationAllowedError' });
+    await fs.writeFile(boxFile(), encodeFrame('USER_LOGIN', true));
+    await fs.writeFile(path.join(dir, 'caixa.lock'), 'da outra janela');
+    vi.spyOn(files, 'openInPlace').mockRejectedValueOnce(held);
+    await expect(openBox('caixa')).rejects.toBe(held);
+    expect(await fs.readFile(path.join(dir, 'caixa.lock'), 'utf8')).toBe('da outra janela');
+    expect(hex(new Uint8Array(await fs.readFile(boxFile())))).toBe('16000000010a555345525f4c4f47494e0301028d655a');
+    // Once the other window lets go, the box opens and its lock file is this opening's.
+    expect((await openBox('caixa')).get('USER_LOGIN', false)).toBe(true);
+    expect(await fs.readFile(path.join(dir, 'caixa.lock'), 'utf8')).toBe('');
+  });
+
   it('gives the same box to every opener, also while it is still opening', async () => {
     const [a, b] = await Promise.all([openBox('CAIXA'), openBox('CAIXA')]);
     expect(a).toBe(b);
