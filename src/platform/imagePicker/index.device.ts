@@ -1,17 +1,11 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { fromBase64 } from '../base64';
 import { discardPicked, extensionFor, writePicked } from './pickedFiles';
 import type { ImagePickerPlatform, PickImageOptions } from './types';
 
 // The device's picker: the camera plugin, from the photo library or the camera,
 // at the quality asked for and without a size limit. The photo is written below
 // the documents directory for the files interface.
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 /** The plugin reports a cancel as a failure whose message names it. */
 function isCancel(e: unknown): boolean {
