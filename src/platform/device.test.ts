@@ -24,7 +24,9 @@ const fake = vi.hoisted(() => {
   let progressListener: ((p: unknown) => void) | undefined;
   const reports: [string, number, number][] = [];
   const platform = { name: 'android' };
-  return { disk, served, transfers, httpCalls, reports, platform, progress: (p: unknown) => progressListener?.(p), setListener: (l: (p: unknown) => void) => (progressListener = l) };
+  const appListeners = new Map<string, (e: unknown) => void>();
+  const camera = { getPhoto: (_options: unknown): Promise<unknown> => new Promise(() => {}) };
+  return { appListeners, getPhoto: (o: unknown) => camera.getPhoto(o), camera, disk, served, transfers, httpCalls, reports, platform, progress: (p: unknown) => progressListener?.(p), setListener: (l: (p: unknown) => void) => (progressListener = l) };
 });
 
 function pluginError(message: string, data: Record<string, unknown>): Error {
@@ -77,6 +79,16 @@ vi.mock('@capacitor/filesystem', () => {
       async deleteFile({ path }: { path: string }) {
         if (!fake.disk.delete(at(path))) throw missing();
       },
+      async mkdir() {},
+      async writeFile({ path, data, encoding }: { path: string; data: string; encoding?: string }) {
+        fake.disk.set(at(path), encoding ? new TextEncoder().encode(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+        return { uri: at(path) };
+      },
+      async readFile({ path, encoding }: { path: string; encoding?: string }) {
+        const data = fake.disk.get(at(path));
+        if (!data) throw missing();
+        return { data: encoding ? new TextDecoder().decode(data) : btoa(String.fromCharCode(...data)) };
+      },
     },
   };
 });
@@ -116,6 +128,29 @@ vi.mock('@capacitor/file-transfer', () => ({
   },
 }));
 
+vi.mock('@capacitor/app', () => ({
+  App: {
+    async addListener(event: string, listener: (e: unknown) => void) {
+      fake.appListeners.set(event, listener);
+      return { remove: async () => undefined };
+    },
+    exitApp: vi.fn(async () => undefined),
+  },
+}));
+
+vi.mock('@capacitor/camera', () => ({
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+  CameraResultType: { Base64: 'base64' },
+  CameraDirection: { Rear: 'REAR', Front: 'FRONT' },
+  Camera: { getPhoto: (options: unknown) => fake.getPhoto(options) },
+}));
+
+// the canvas re-encoding itself is the browser's; here it hands back what it was given
+vi.mock('./imageCompressor/offThread', () => ({ reencodeOffThread: async (bytes: Uint8Array) => bytes }));
+
+// within the device build, "../files" is the device's files layer
+vi.mock('./files', () => import('./files/index.device'));
+
 vi.mock('./ports', () => ({
   ports: { lookupPortByName: () => ({ send: (m: [string, number, number]) => fake.reports.push(m) }) },
 }));
@@ -131,6 +166,11 @@ const { files } = await import('./files/index.device');
 const { downloader } = await import('./downloader/index.device');
 const { http } = await import('./http/index.device');
 const { makeDownloadSender, DownloadTaskStatus: S } = await import('./downloader/types');
+const { imagePicker } = await import('./imagePicker/index.device');
+const { backButton } = await import('./backButton/index.device');
+const { App } = await import('@capacitor/app');
+const { imageCompressor } = await import('./imageCompressor/index.device');
+const { Filesystem } = await import('@capacitor/filesystem');
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3, 4]);
 const HTML = new TextEncoder().encode('<html><body>Entre na rede</body></html>');
@@ -154,6 +194,15 @@ describe('device files', () => {
     const shown = await files.displayUrl(`${DIR}/planta.png`);
     expect(shown.url).toBe(`https://localhost/_capacitor_file_${DIR}/planta.png`);
     await expect(files.displayUrl(`${DIR}/nada.png`)).rejects.toThrow();
+  });
+
+  it('the compressor reads a drawing through that address, never as base64 across the bridge', async () => {
+    fake.disk.set(TARGET, PNG);
+    const readFile = vi.spyOn(Filesystem, 'readFile');
+    const options = { format: 'png' as const, minWidth: 100, minHeight: 100, quality: 100, rotate: 0, autoCorrectionAngle: false, keepExif: false, inSampleSize: 1 };
+    expect(await imageCompressor.compressWithFile(`${DIR}/planta.png`, options)).toEqual(PNG);
+    expect(readFile).not.toHaveBeenCalled();
+    await expect(imageCompressor.compressWithFile(`${DIR}/nada.png`, options)).rejects.toThrow();
   });
 });
 
@@ -306,5 +355,59 @@ describe('device HTTP', () => {
     await http.download('https://files.example.com/p.png', `${DIR}/temp.png`);
     expect(fake.disk.get(`file://${DIR}/temp.png`)).toEqual(PNG);
     await expect(http.download('https://files.example.com/x.png', `${DIR}/x.png`)).rejects.toThrow('Http status error [404]');
+  });
+});
+
+describe('device back button', () => {
+  it('a press no screen takes leaves the application', async () => {
+    const pressed = vi.fn();
+    backButton.listen(pressed);
+    fake.appListeners.get('backButton')?.({ canGoBack: false });
+    expect(pressed).toHaveBeenCalledTimes(1);
+    backButton.leave();
+    expect(App.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('device image picker', () => {
+  const PICKED = '/data/user/0/app/files/imagepicker';
+  const options = { source: 'camera' as const, imageQuality: 50, preferRearCamera: true };
+  const photo = { base64String: btoa(String.fromCharCode(...HELD)), format: 'jpeg', saved: false };
+  const restore = (event: Record<string, unknown>) => fake.appListeners.get('appRestoredResult')?.(event);
+
+  it('a photo taken while Android stopped the application comes back once, to the key its pick was given', async () => {
+    // the camera never answers: the application is stopped while it is open
+    fake.camera.getPhoto = () => new Promise(() => {});
+    void imagePicker.pickImage(options, 'pergunta-7012');
+    await vi.waitFor(() => expect(fake.disk.has(`file://${PICKED}/pendente.json`)).toBe(true));
+    restore({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: photo });
+
+    expect(await imagePicker.takeRestoredPick((key) => key === 'outra')).toBeUndefined();
+    const pick = await imagePicker.takeRestoredPick((key) => key === 'pergunta-7012');
+    expect(pick?.key).toBe('pergunta-7012');
+    expect(pick?.path).toMatch(new RegExp(`^${PICKED}/pick\\d+_\\d+\\.jpg$`));
+    expect(fake.disk.get(`file://${pick!.path}`)).toEqual(HELD);
+    expect(fake.disk.has(`file://${PICKED}/pendente.json`)).toBe(false);
+    expect(await imagePicker.takeRestoredPick(() => true)).toBeUndefined();
+  });
+
+  it.each([
+    ['a failed restored pick', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }],
+    ['another plugin’s result', { pluginId: 'Filesystem', methodName: 'readFile', success: true, data: photo }],
+  ])('%s gives nothing', async (_name, event) => {
+    fake.disk.set(`file://${PICKED}/pendente.json`, new TextEncoder().encode('{"key":"k"}'));
+    restore(event);
+    expect(await imagePicker.takeRestoredPick(() => true)).toBeUndefined();
+  });
+
+  it('a pick that ends in this run keeps no key behind', async () => {
+    fake.camera.getPhoto = async () => {
+      throw new Error('User cancelled photos app');
+    };
+    expect(await imagePicker.pickImage(options, 'k')).toBeUndefined();
+    fake.camera.getPhoto = async () => photo;
+    const path = await imagePicker.pickImage(options, 'k');
+    expect(fake.disk.get(`file://${path}`)).toEqual(HELD);
+    expect(fake.disk.has(`file://${PICKED}/pendente.json`)).toBe(false);
   });
 });
