@@ -35,7 +35,9 @@ describe('device build settings', () => {
 
   it('https, or http with cleartext asked for, passes', () => {
     expect(() => checkDeviceSettings(SETTINGS)).not.toThrow();
-    expect(() => checkDeviceSettings({ ...SETTINGS, VITE_BASE_URL: 'http://10.0.0.2/API', VITE_ALLOW_CLEARTEXT: 'true' })).not.toThrow();
+    expect(() =>
+      checkDeviceSettings({ ...SETTINGS, VITE_BASE_URL: 'http://10.0.0.2/API', VITE_ALLOW_CLEARTEXT: 'true' }),
+    ).not.toThrow();
   });
 });
 
@@ -52,11 +54,25 @@ describe('native projects', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'marquilendo-native-'));
     for (const file of ['package.json', 'capacitor.config.json']) cpSync(path.join(REPO, file), path.join(dir, file));
     symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-    execFileSync(process.execPath, [path.join(REPO, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'device', '--outDir', path.join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: REPO,
-      env: { ...process.env, ...SETTINGS },
-      stdio: 'pipe',
-    });
+    execFileSync(
+      process.execPath,
+      [
+        path.join(REPO, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'device',
+        '--outDir',
+        path.join(dir, 'dist'),
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      {
+        cwd: REPO,
+        env: { ...process.env, ...SETTINGS },
+        stdio: 'pipe',
+      },
+    );
     cap('add', 'android');
     cap('add', 'ios');
     configureNative(dir, {});
@@ -68,7 +84,10 @@ describe('native projects', () => {
 
   it('the device bundle is the app, with its server, and the file-transfer plugin replaces the old downloader', () => {
     const assets = path.join(dir, 'android/app/src/main/assets/public/assets');
-    const bundle = readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => readFileSync(path.join(assets, f), 'utf8')).join('\n');
+    const bundle = readdirSync(assets)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(path.join(assets, f), 'utf8'))
+      .join('\n');
     expect(bundle).toContain(SETTINGS.VITE_BASE_URL);
     const plugins = read('android/capacitor.settings.gradle');
     expect(plugins).toContain(':capacitor-file-transfer');
@@ -80,13 +99,19 @@ describe('native projects', () => {
     const icon = read('android/app/src/main/res/drawable/notification.xml');
     expect(icon).toMatch(/^<\?xml[^>]*\?>\s*<vector /);
     expect(icon).toMatch(/android:fillColor="#FFFFFFFF"/);
-    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as { plugins: { LocalNotifications: { smallIcon: string } } };
+    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as {
+      plugins: { LocalNotifications: { smallIcon: string } };
+    };
     expect(config.plugins.LocalNotifications.smallIcon).toBe('notification');
   });
 
   it('iOS: the usage descriptions in Portuguese and the deployment target of the QR scanner', () => {
     const text = plist();
-    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ]) {
       expect(text).toMatch(new RegExp(`<key>${key}</key>\\s*<string>O MarquiLendo [^<]+</string>`));
     }
     expect(text).toContain('câmera');
@@ -103,7 +128,9 @@ describe('native projects', () => {
     expect([manifest(), plist()]).toEqual(before);
     configureNative(dir, { VITE_ALLOW_CLEARTEXT: 'true' });
     expect(manifest()).toMatch(/android:usesCleartextTraffic="true"/);
-    expect(plist()).toMatch(/<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/);
+    expect(plist()).toMatch(
+      /<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/,
+    );
     expect(existsSync(path.join(dir, 'android/app/src/main/res/drawable/notification.xml'))).toBe(true);
   });
 });

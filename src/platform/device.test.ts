@@ -26,7 +26,19 @@ const fake = vi.hoisted(() => {
   const platform = { name: 'android' };
   const appListeners = new Map<string, (e: unknown) => void>();
   const camera = { getPhoto: (_options: unknown): Promise<unknown> => new Promise(() => {}) };
-  return { appListeners, getPhoto: (o: unknown) => camera.getPhoto(o), camera, disk, served, transfers, httpCalls, reports, platform, progress: (p: unknown) => progressListener?.(p), setListener: (l: (p: unknown) => void) => (progressListener = l) };
+  return {
+    appListeners,
+    getPhoto: (o: unknown) => camera.getPhoto(o),
+    camera,
+    disk,
+    served,
+    transfers,
+    httpCalls,
+    reports,
+    platform,
+    progress: (p: unknown) => progressListener?.(p),
+    setListener: (l: (p: unknown) => void) => (progressListener = l),
+  };
 });
 
 function pluginError(message: string, data: Record<string, unknown>): Error {
@@ -62,7 +74,11 @@ vi.mock('@capacitor/filesystem', () => {
     Encoding: { UTF8: 'utf8' },
     Filesystem: {
       async getUri({ directory, path }: { directory: string; path: string }) {
-        const roots: Record<string, string> = { DATA: '/data/user/0/app/files', CACHE: '/data/user/0/app/cache', DOCUMENTS: '/storage/emulated/0/Documents' };
+        const roots: Record<string, string> = {
+          DATA: '/data/user/0/app/files',
+          CACHE: '/data/user/0/app/cache',
+          DOCUMENTS: '/storage/emulated/0/Documents',
+        };
         return { uri: `file://${roots[directory]}${path ? `/${path}` : ''}` };
       },
       async stat({ path }: { path: string }) {
@@ -81,7 +97,10 @@ vi.mock('@capacitor/filesystem', () => {
       },
       async mkdir() {},
       async writeFile({ path, data, encoding }: { path: string; data: string; encoding?: string }) {
-        fake.disk.set(at(path), encoding ? new TextEncoder().encode(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+        fake.disk.set(
+          at(path),
+          encoding ? new TextEncoder().encode(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),
+        );
         return { uri: at(path) };
       },
       async readFile({ path, encoding }: { path: string; encoding?: string }) {
@@ -99,7 +118,13 @@ vi.mock('@capacitor/file-transfer', () => ({
       fake.setListener(listener);
       return { remove: async () => undefined };
     },
-    async downloadFile(options: { url: string; path: string; headers?: Record<string, string>; progress?: boolean; disableRedirects?: boolean }) {
+    async downloadFile(options: {
+      url: string;
+      path: string;
+      headers?: Record<string, string>;
+      progress?: boolean;
+      disableRedirects?: boolean;
+    }) {
       let url = options.url;
       const headers = options.headers ?? {};
       for (;;) {
@@ -199,7 +224,16 @@ describe('device files', () => {
   it('the compressor reads a drawing through that address, never as base64 across the bridge', async () => {
     fake.disk.set(TARGET, PNG);
     const readFile = vi.spyOn(Filesystem, 'readFile');
-    const options = { format: 'png' as const, minWidth: 100, minHeight: 100, quality: 100, rotate: 0, autoCorrectionAngle: false, keepExif: false, inSampleSize: 1 };
+    const options = {
+      format: 'png' as const,
+      minWidth: 100,
+      minHeight: 100,
+      quality: 100,
+      rotate: 0,
+      autoCorrectionAngle: false,
+      keepExif: false,
+      inSampleSize: 1,
+    };
     expect(await imageCompressor.compressWithFile(`${DIR}/planta.png`, options)).toEqual(PNG);
     expect(readFile).not.toHaveBeenCalled();
     await expect(imageCompressor.compressWithFile(`${DIR}/nada.png`, options)).rejects.toThrow();
@@ -319,7 +353,11 @@ describe('device HTTP', () => {
   });
 
   it('a JSON answer parsed by the native side comes back as its JSON text', async () => {
-    fake.served.set(`${API}/GetObras`, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: utf8('{"Obra":"Edifício","Id":7}') });
+    fake.served.set(`${API}/GetObras`, {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: utf8('{"Obra":"Edifício","Id":7}'),
+    });
     const reply = await http.send(`${API}/GetObras`, { method: 'GET' });
     expect(JSON.parse(new TextDecoder().decode(await reply.bytes()))).toEqual({ Obra: 'Edifício', Id: 7 });
   });
@@ -330,8 +368,16 @@ describe('device HTTP', () => {
   ])('a JSON POST on %s sends the text exactly', async (platform, body) => {
     fake.platform.name = platform;
     fake.served.set(`${API}/SendCheckList`, { status: 200, headers: {}, body: utf8('ok') });
-    await http.send(`${API}/SendCheckList`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":1.5}' });
-    expect(fake.httpCalls[0]).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, ...body });
+    await http.send(`${API}/SendCheckList`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":1.5}',
+    });
+    expect(fake.httpCalls[0]).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      ...body,
+    });
   });
 
   it('a multipart upload sends the fields and the file as the plugin’s form entries', async () => {
@@ -345,7 +391,13 @@ describe('device HTTP', () => {
     expect(call.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=-+\w+$/);
     expect(call.data).toEqual([
       { key: 'usuario', value: 'ana', type: 'string' },
-      { key: 'file', value: btoa(String.fromCharCode(...PNG)), type: 'base64File', contentType: 'application/octet-stream', fileName: 'foto.png' },
+      {
+        key: 'file',
+        value: btoa(String.fromCharCode(...PNG)),
+        type: 'base64File',
+        contentType: 'application/octet-stream',
+        fileName: 'foto.png',
+      },
     ]);
   });
 
@@ -354,7 +406,9 @@ describe('device HTTP', () => {
     fake.served.set('https://files.example.com/x.png', { status: 404 });
     await http.download('https://files.example.com/p.png', `${DIR}/temp.png`);
     expect(fake.disk.get(`file://${DIR}/temp.png`)).toEqual(PNG);
-    await expect(http.download('https://files.example.com/x.png', `${DIR}/x.png`)).rejects.toThrow('Http status error [404]');
+    await expect(http.download('https://files.example.com/x.png', `${DIR}/x.png`)).rejects.toThrow(
+      'Http status error [404]',
+    );
   });
 });
 
@@ -392,7 +446,10 @@ describe('device image picker', () => {
   });
 
   it.each([
-    ['a failed restored pick', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }],
+    [
+      'a failed restored pick',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } },
+    ],
     ['another plugin’s result', { pluginId: 'Filesystem', methodName: 'readFile', success: true, data: photo }],
   ])('%s gives nothing', async (_name, event) => {
     fake.disk.set(`file://${PICKED}/pendente.json`, new TextEncoder().encode('{"key":"k"}'));

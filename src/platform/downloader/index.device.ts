@@ -161,7 +161,8 @@ async function run(task: Task): Promise<void> {
     await transfer(task, staged);
     if (task.canceled) return;
     // an answer that is no image (a portal's page, an error page) never replaces a drawing
-    if (!isDrawingImage(await readHead(staged, IMAGE_SIGNATURE_BYTES))) throw new Error('o arquivo baixado não é uma imagem');
+    if (!isDrawingImage(await readHead(staged, IMAGE_SIGNATURE_BYTES)))
+      throw new Error('o arquivo baixado não é uma imagem');
     if (task.canceled) return;
     await moveToTarget(task.id, staged, task.target);
     staged = undefined;

@@ -15,7 +15,9 @@ function replyOf(response: Response): HttpReply {
 
 export const fetchHttp = {
   async send(url, request) {
-    return replyOf(await fetch(url, { method: request.method, headers: request.headers, body: request.body, cache: 'no-store' }));
+    return replyOf(
+      await fetch(url, { method: request.method, headers: request.headers, body: request.body, cache: 'no-store' }),
+    );
   },
   async download(url, path) {
     const response = await fetch(url, { cache: 'no-store' });

@@ -47,22 +47,36 @@ async function formEntries(form: FormData): Promise<unknown[]> {
     if (typeof value === 'string') entries.push({ key, value, type: 'string' });
     else {
       const bytes = new Uint8Array(await value.arrayBuffer());
-      entries.push({ key, value: toBase64(bytes), type: 'base64File', contentType: value.type || 'application/octet-stream', fileName: value.name });
+      entries.push({
+        key,
+        value: toBase64(bytes),
+        type: 'base64File',
+        contentType: value.type || 'application/octet-stream',
+        fileName: value.name,
+      });
     }
   }
   return entries;
 }
 
 /** The plugin's options for a request's body. */
-async function bodyOptions(request: HttpRequest, headers: Record<string, string>): Promise<{ data?: unknown; dataType?: 'file' | 'formData'; headers: Record<string, string> }> {
+async function bodyOptions(
+  request: HttpRequest,
+  headers: Record<string, string>,
+): Promise<{ data?: unknown; dataType?: 'file' | 'formData'; headers: Record<string, string> }> {
   const body = request.body;
   if (body === undefined) return { headers };
   if (typeof body !== 'string') {
     const boundary = `----marquilendo${globalThis.crypto.randomUUID().replace(/-/g, '')}`;
-    return { data: await formEntries(body), dataType: 'formData', headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` } };
+    return {
+      data: await formEntries(body),
+      dataType: 'formData',
+      headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    };
   }
   // iOS sends a "file" body as its bytes whatever its type; Android sends a text under a JSON type as it stands
-  if (Capacitor.getPlatform() === 'ios') return { data: toBase64(new TextEncoder().encode(body)), dataType: 'file', headers };
+  if (Capacitor.getPlatform() === 'ios')
+    return { data: toBase64(new TextEncoder().encode(body)), dataType: 'file', headers };
   return { data: body, headers };
 }
 

@@ -18,4 +18,6 @@ async function readImage(path: string): Promise<Uint8Array> {
   }
 }
 
-export const imageCompressor = compressorOf(async (path, options) => reencodeOffThread(await readImage(path), options)) satisfies ImageCompressorPlatform;
+export const imageCompressor = compressorOf(async (path, options) =>
+  reencodeOffThread(await readImage(path), options),
+) satisfies ImageCompressorPlatform;

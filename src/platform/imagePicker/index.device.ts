@@ -42,7 +42,10 @@ async function keptKey(): Promise<string | undefined> {
 }
 
 function writePhoto(photo: Photo): Promise<string> {
-  return writePicked(fromBase64(photo.base64String as string), extensionFor(undefined, `image/${photo.format}`) || `.${photo.format}`);
+  return writePicked(
+    fromBase64(photo.base64String as string),
+    extensionFor(undefined, `image/${photo.format}`) || `.${photo.format}`,
+  );
 }
 
 /** The photo of a pick the application did not live to receive, once it has come back. */
