@@ -58,9 +58,12 @@ vi.mock('@capacitor/core', () => ({
       const headers = answer.headers ?? {};
       const body = answer.body ?? new Uint8Array(0);
       const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+      // Android reads an error status's body from the error stream, as text
       const data = type.includes('application/json')
         ? JSON.parse(new TextDecoder().decode(body))
-        : btoa(String.fromCharCode(...body));
+        : answer.status >= 400 && fake.platform.name === 'android'
+          ? new TextDecoder().decode(body)
+          : btoa(String.fromCharCode(...body));
       return { status: answer.status, headers, data, url: options.url };
     },
   },
@@ -173,8 +176,9 @@ vi.mock('@capacitor/camera', () => ({
 // the canvas re-encoding itself is the browser's; here it hands back what it was given
 vi.mock('./imageCompressor/offThread', () => ({ reencodeOffThread: async (bytes: Uint8Array) => bytes }));
 
-// within the device build, "../files" is the device's files layer
+// within the device build, "../files" and "../platform/http" are the device's
 vi.mock('./files', () => import('./files/index.device'));
+vi.mock('./http', () => import('./http/index.device'));
 
 vi.mock('./ports', () => ({
   ports: { lookupPortByName: () => ({ send: (m: [string, number, number]) => fake.reports.push(m) }) },
@@ -196,6 +200,9 @@ const { backButton } = await import('./backButton/index.device');
 const { App } = await import('@capacitor/app');
 const { imageCompressor } = await import('./imageCompressor/index.device');
 const { Filesystem } = await import('@capacitor/filesystem');
+const { NetworkUtil } = await import('../utilities/NetworkUtil');
+const { stringifyJson } = await import('../utilities/JsonNumbers');
+const { FALHA_CONEXAO, FALHA_RESPOSTA } = await import('../utilities/ServerFailure');
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3, 4]);
 const HTML = new TextEncoder().encode('<html><body>Entre na rede</body></html>');
@@ -399,6 +406,84 @@ describe('device HTTP', () => {
         fileName: 'foto.png',
       },
     ]);
+  });
+
+  describe.each(['android', 'ios'])('the REST client over native HTTP on %s', (platform) => {
+    const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+    beforeEach(() => {
+      fake.platform.name = platform;
+    });
+
+    const obra = '{"Nome":"Fundação","Peso":1.5}';
+    it.each([
+      [
+        'Latin-1 without a character set',
+        200,
+        { 'Content-Type': 'text/plain' },
+        latin1('{"Nome":"Fundação","Peso":1.5}'),
+        obra,
+      ],
+      [
+        'UTF-8 named by its type',
+        200,
+        { 'Content-Type': 'text/plain; charset=utf-8' },
+        utf8('{"Nome":"Fundação","Peso":1.5}'),
+        obra,
+      ],
+      [
+        'JSON typed, parsed natively',
+        200,
+        { 'Content-Type': 'application/json; charset=utf-8' },
+        utf8('{"Nome":"Fundação","Peso":1.5}'),
+        obra,
+      ],
+      // a body that also reads as base64
+      ['status 400, still read', 400, { 'Content-Type': 'text/plain; charset=utf-8' }, utf8('1234'), '1234'],
+    ])('GET reads %s as the web build does', async (_name, status, headers, body, expected) => {
+      fake.served.set(`${API}/GetObras`, { status, headers, body });
+      expect(stringifyJson(await new NetworkUtil().get(`${API}/GetObras`))).toBe(expected);
+    });
+
+    it('fails with the client’s own texts: a refused status, an unreadable body, no connection', async () => {
+      fake.served.set(`${API}/Falha`, {
+        status: 500,
+        headers: { 'Content-Type': 'text/html' },
+        body: utf8('<h1>erro</h1>'),
+      });
+      fake.served.set(`${API}/Html`, {
+        status: 200,
+        headers: { 'Content-Type': 'text/html' },
+        body: utf8('<h1>portal</h1>'),
+      });
+      const net = new NetworkUtil();
+      await expect(net.get(`${API}/Falha`)).rejects.toMatchObject({ message: FALHA_RESPOSTA, status: 500 });
+      await expect(net.get(`${API}/Html`)).rejects.toMatchObject({ message: FALHA_RESPOSTA });
+      await expect(net.get(`${API}/Nenhum`)).rejects.toMatchObject({ message: FALHA_CONEXAO });
+      await expect(net.post(`${API}/Nenhum`, { a: 1 })).rejects.toMatchObject({ message: FALHA_CONEXAO });
+    });
+
+    it('POST of JSON and of a form give the reply as the web build does', async () => {
+      fake.served.set(`${API}/SendCheckList`, {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: utf8('{"Code":1,"Message":"OK"}'),
+      });
+      fake.served.set(`${API}/SaveFotoCheckList`, {
+        status: 200,
+        headers: { 'Content-Type': 'text/plain' },
+        body: utf8('recebida'),
+      });
+      const net = new NetworkUtil();
+      expect(await net.post(`${API}/SendCheckList`, { Respostas: [] })).toEqual({ Code: 1, Message: 'OK' });
+      const form = new FormData();
+      form.append('file', new Blob([PNG]), 'foto.png');
+      expect(await net.postImagem(`${API}/SaveFotoCheckList`, form)).toBe('recebida');
+      fake.served.set(`${API}/SaveFotoCheckList`, { status: 413, headers: {}, body: utf8('grande demais') });
+      await expect(net.postImagem(`${API}/SaveFotoCheckList`, form)).rejects.toMatchObject({
+        message: FALHA_RESPOSTA,
+        status: 413,
+      });
+    });
   });
 
   it('a page image is downloaded natively into its file; an error status fails with its number', async () => {

@@ -12,7 +12,8 @@ import { fromBase64, toBase64 } from '../base64';
 // are those the server sent and the client decodes them with the character
 // set of their own "Content-Type". One exception the native side imposes: an
 // answer typed application/json arrives already parsed, and is written back
-// here as JSON text in UTF-8 (its numbers as JavaScript writes them).
+// here as JSON text in UTF-8 (its numbers as JavaScript writes them; a bare
+// JSON string, which the native side unquotes, no longer reads as JSON).
 
 function headerOf(headers: Record<string, string> | undefined, name: string): string | null {
   const wanted = name.toLowerCase();
@@ -32,10 +33,11 @@ function bodyOf(response: HttpResponse): Uint8Array {
     return new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data));
   }
   if (typeof data !== 'string') return new TextEncoder().encode(JSON.stringify(data));
+  // Android reads the body of a status from 400 up as text whatever the answer type
+  if (response.status >= 400 && Capacitor.getPlatform() === 'android') return new TextEncoder().encode(data);
   try {
     return fromBase64(data);
   } catch {
-    // an error answer's body comes as text
     return new TextEncoder().encode(data);
   }
 }
