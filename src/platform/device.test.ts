@@ -25,8 +25,12 @@ const fake = vi.hoisted(() => {
   const reports: [string, number, number][] = [];
   const platform = { name: 'android' };
   const appListeners = new Map<string, (e: unknown) => void>();
+  const secure = new Map<string, string>();
+  const network = { connected: true, connectionType: 'wifi' as string };
   const camera = { getPhoto: (_options: unknown): Promise<unknown> => new Promise(() => {}) };
   return {
+    secure,
+    network,
     appListeners,
     getPhoto: (o: unknown) => camera.getPhoto(o),
     camera,
@@ -173,6 +177,17 @@ vi.mock('@capacitor/camera', () => ({
   Camera: { getPhoto: (options: unknown) => fake.getPhoto(options) },
 }));
 
+vi.mock('@capacitor/network', () => ({
+  Network: { getStatus: async () => fake.network },
+}));
+
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: async (key: string) => fake.secure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void fake.secure.set(key, value),
+  },
+}));
+
 // the canvas re-encoding itself is the browser's; here it hands back what it was given
 vi.mock('./imageCompressor/offThread', () => ({ reencodeOffThread: async (bytes: Uint8Array) => bytes }));
 
@@ -201,6 +216,8 @@ const { App } = await import('@capacitor/app');
 const { imageCompressor } = await import('./imageCompressor/index.device');
 const { Filesystem } = await import('@capacitor/filesystem');
 const { NetworkUtil } = await import('../utilities/NetworkUtil');
+const { connectivity } = await import('./connectivity/index.device');
+const { cipher } = await import('./cipher/index.device');
 const { stringifyJson } = await import('../utilities/JsonNumbers');
 const { FALHA_CONEXAO, FALHA_RESPOSTA } = await import('../utilities/ServerFailure');
 
@@ -551,5 +568,28 @@ describe('device image picker', () => {
     const path = await imagePicker.pickImage(options, 'k');
     expect(fake.disk.get(`file://${path}`)).toEqual(HELD);
     expect(fake.disk.has(`file://${PICKED}/pendente.json`)).toBe(false);
+  });
+});
+
+describe('device connectivity and cipher', () => {
+  it.each([
+    [true, 'wifi', 'wifi'],
+    [true, 'cellular', 'mobile'],
+    [true, 'unknown', 'wifi'],
+    [false, 'none', 'none'],
+    [false, 'wifi', 'none'],
+  ])('connected %s over %s is %s', async (connected, connectionType, kind) => {
+    Object.assign(fake.network, { connected, connectionType });
+    expect(await connectivity.current()).toBe(kind);
+  });
+
+  it('tokens are sealed with a key kept in the secure storage, never in the text', async () => {
+    const sealed = await cipher.encrypt('token-joao');
+    expect(sealed).not.toContain('token-joao');
+    expect(await cipher.decrypt(sealed)).toBe('token-joao');
+    const [kept] = [...fake.secure.values()];
+    expect(atob(kept)).toHaveLength(32);
+    expect(sealed).not.toContain(kept);
+    expect(await cipher.decrypt(`${sealed.slice(0, -4)}AAAA`)).toBeUndefined();
   });
 });
