@@ -131,6 +131,7 @@ async function transfer(task: Task, staged: string): Promise<void> {
   const first = task.request.url;
   let headers = task.request.headers;
   for (let hop = 0; ; hop++) {
+    if (task.canceled) return;
     try {
       await FileTransfer.downloadFile({
         url: task.url,
