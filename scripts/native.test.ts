@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_DEVICE_SETTINGS } from '../e2e/viteBuild';
 import { checkDeviceSettings, DEVICE_SETTINGS } from '../vite.config';
 import { configureNative } from './native-configure';
 
@@ -13,13 +14,7 @@ import { configureNative } from './native-configure';
 // files are read back.
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
-const SETTINGS = {
-  VITE_BASE_URL: 'https://obras.example.com/API',
-  VITE_API_KEY: 'chave-de-teste',
-  VITE_GUEST_TOKEN: 'visitante-de-teste',
-  VITE_DOWNLOAD_AUTH: 'auth-de-teste',
-  VITE_SERVICE_DOMAIN: 'example.com',
-};
+const SETTINGS = SAMPLE_DEVICE_SETTINGS;
 
 describe('device build settings', () => {
   it.each(DEVICE_SETTINGS.map((name) => [name]))('a build without %s stops naming it', (name) => {
