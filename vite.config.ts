@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -43,11 +43,39 @@ function offlineShell(): Plugin[] {
   });
 }
 
+/** The deployment settings a device build must be given: it has no server of its own origin to fall back on. */
+export const DEVICE_SETTINGS = ['VITE_BASE_URL', 'VITE_API_KEY', 'VITE_GUEST_TOKEN', 'VITE_DOWNLOAD_AUTH', 'VITE_SERVICE_DOMAIN'] as const;
+
+/**
+ * Stops a device build that lacks a deployment setting (the web view's own
+ * asset server would answer in the REST server's place), or whose server is
+ * plain http while cleartext traffic was not asked for (VITE_ALLOW_CLEARTEXT).
+ */
+export function checkDeviceSettings(env: Record<string, string | undefined>): void {
+  const missing = DEVICE_SETTINGS.filter((name) => (env[name] ?? '').trim() === '');
+  if (missing.length > 0) {
+    throw new Error(
+      `The device build needs its deployment settings; missing: ${missing.join(', ')}. ` +
+        'Set them in the environment or in .env.device (see the README).',
+    );
+  }
+  let base: URL;
+  try {
+    base = new URL(env.VITE_BASE_URL as string);
+  } catch {
+    throw new Error(`VITE_BASE_URL is not an address: ${env.VITE_BASE_URL}`);
+  }
+  if (base.protocol !== 'https:' && !(base.protocol === 'http:' && env.VITE_ALLOW_CLEARTEXT === 'true')) {
+    throw new Error('VITE_BASE_URL must be https; an http server needs VITE_ALLOW_CLEARTEXT=true (also for the native settings).');
+  }
+}
+
 // The platform layer is picked by file suffix: "index.web.ts" for the browser
 // builds (the product's and the end-to-end one, vite build --mode e2e),
 // "index.device.ts" for the Capacitor build (vite build --mode device).
 export default defineConfig(({ mode }) => {
   const target = mode === 'device' ? 'device' : 'web';
+  if (target === 'device') checkDeviceSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
   const e2e = mode === 'e2e';
   return {
     plugins: [react(), ...(target === 'web' ? offlineShell() : []), ...(e2e ? [e2eEntry()] : [])],

@@ -22,7 +22,7 @@ export function startApplication(beforeRender: () => void = () => {}): void {
     () => {
       beforeRender();
       root.render(<MyApp />);
-      backButton.listen(() => void appNavigator.backPressed());
+      backButton.listen(() => void appNavigator.backPressed().then((left) => left && backButton.leave()));
       void preloadScreens();
       installOfflineShell();
     },

@@ -10,7 +10,7 @@ import { ResultArea } from '../model/ResultArea';
 import { FOTO_NAO_ENVIADA, StoreCheckListOffiline } from '../offline/StoreCheckListOffline';
 import { withTempDatabase } from '../offline/testDatabase';
 import { setDocumentsDirectory } from '../platform/files/index.node';
-import { imagePickerLog, setPickResults } from '../platform/imagePicker/index.node';
+import { imagePickerLog, resumeKeys, setPickResults, setRestoredPick } from '../platform/imagePicker/index.node';
 import type { LocalStorageService } from '../services/LocalStorageService';
 import { Navigator, page } from '../utilities/Navigator';
 import { RestDatasource } from '../utilities/RestDatasource';
@@ -345,6 +345,28 @@ describe('leaving while saving', () => {
 });
 
 describe('photos', () => {
+  it('a photo taken while the system stopped the application reaches its question when the form opens again', async () => {
+    const inputs = { area: AREA, checklist: await checklist701(), online: false };
+    const { state } = openForm(inputs);
+    setPickResults(undefined);
+    await state._imgFromCamera(state.perguntas[1]);
+    const key = resumeKeys.at(-1)!;
+    // another checklist's form leaves the photo where it is
+    const other = await checklist701();
+    other.iDC = 'CHK-999';
+    setRestoredPick({ key, path: await fotoFixture('restaurada.jpg', 'RESTAURADA') });
+    const { state: outro } = openForm({ ...inputs, checklist: other });
+    await vi.waitFor(() => expect(imagePickerLog.discarded).toEqual([]));
+    expect(outro.perguntas.some((p) => p.pathImage)).toBe(false);
+
+    const { state: reaberto } = openForm({ ...inputs, checklist: await checklist701() });
+    const q = reaberto.perguntas[1];
+    await vi.waitFor(() => expect(q.pathImage).toBeDefined());
+    expect(await fs.readFile(q.pathImage!, 'utf8')).toBe('RESTAURADA');
+    expect(reaberto.perguntas.filter((p) => p.pathImage)).toEqual([q]);
+    await vi.waitFor(() => expect(imagePickerLog.discarded).toHaveLength(1));
+  });
+
   it('a second photo for a question overwrites its one copy; the picked files are handed back', async () => {
     const { state } = openForm({ checklist: await checklist701(), online: false });
     const q = state.perguntas[0];

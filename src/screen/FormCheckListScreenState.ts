@@ -109,6 +109,7 @@ export class FormCheckListScreenState extends ScreenState {
   override open(): void {
     void this.service.prepare().catch(() => undefined);
     this.clearForm();
+    void this.receberFotoRestaurada();
   }
 
   redraw(): void {
@@ -186,11 +187,28 @@ export class FormCheckListScreenState extends ScreenState {
     this.closePicker();
     let picked: string | undefined;
     try {
-      picked = await this.picker.pickImage({ source, imageQuality: QUALIDADE_FOTO, preferRearCamera: true });
+      picked = await this.picker.pickImage({ source, imageQuality: QUALIDADE_FOTO, preferRearCamera: true }, this.chaveFoto(p));
     } catch {
       return; // the picker could not give a photo: the question stays as it was
     }
     if (picked === undefined) return;
+    await this.anexarFoto(p, picked);
+  }
+
+  /** Names a question of this form across a restart of the application. */
+  private chaveFoto(p: Perguntas): string {
+    return `checklist:${this.checklist.iDC ?? this.checklist.iD}:area:${this.inputs.area?.iD ?? ''}:pergunta:${p.iD}`;
+  }
+
+  /** A photo taken for a question of this form while the system had stopped the application reaches its question. */
+  private async receberFotoRestaurada(): Promise<void> {
+    const porChave = new Map(this.perguntas.map((p) => [this.chaveFoto(p), p]));
+    const restored = await this.picker.takeRestoredPick((key) => !this.closed && porChave.has(key)).catch(() => undefined);
+    if (restored) await this.anexarFoto(porChave.get(restored.key) as Perguntas, restored.path);
+  }
+
+  /** Copies a picked photo to the question and lets the picker's file go. */
+  private async anexarFoto(p: Perguntas, picked: string): Promise<void> {
     try {
       await this.copiarImagemTemp(p, picked);
     } catch {

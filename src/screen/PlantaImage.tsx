@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../components/assetUrl';
 import { ZoomableView, type SwipeHandler } from '../components/ZoomableView';
 import { files } from '../platform/files';
+import type { DisplayUrl } from '../platform/files/types';
 import { Loading } from '../utilities/Loading';
 import { useScreenState } from '../utilities/screenHooks';
 import { formTextStyleBold, TAP_MIN } from '../utilities/styles';
@@ -29,23 +30,26 @@ function useSourceUrl(state: PlantaImageState): string | undefined {
       setUrl(source.url);
       return;
     }
-    let objectUrl: string | undefined;
+    let release: (() => void) | undefined;
     let cancelled = false;
-    const show = (bytes: Uint8Array) => {
-      if (cancelled) return;
-      objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      setUrl(objectUrl);
+    const show = (shown: DisplayUrl) => {
+      if (cancelled) return shown.release();
+      release = shown.release;
+      setUrl(shown.url);
     };
-    if (source.kind === 'memory') show(source.bytes);
-    else
-      files.readBytes(source.path).then(show, (e: unknown) => {
+    if (source.kind === 'memory') {
+      const objectUrl = URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>]));
+      show({ url: objectUrl, release: () => URL.revokeObjectURL(objectUrl) });
+    } else
+      // a kept drawing is shown from its file: on a device its bytes never reach the page's code
+      files.displayUrl(source.path).then(show, (e: unknown) => {
         if (cancelled) return;
         console.debug('PlantaImage: arquivo ilegível:', e instanceof Error ? e.message : e);
         state.onImageError();
       });
     return () => {
       cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      release?.();
     };
   }, [state, source]);
   return url;

@@ -11,6 +11,7 @@ import { isStoredDrawingOf } from '../offline/drawingFiles';
 import { ProjetoDao } from '../offline/ProjetoDao';
 import { StoreConfig } from '../offline/StoreConfig';
 import { files } from '../platform/files';
+import { http } from '../platform/http';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { formatReal, parseJson } from '../utilities/JsonNumbers';
 import { page, type RouteEntry } from '../utilities/Navigator';
@@ -91,12 +92,7 @@ const RING_FILE = /^tempimagem_\d+\.[A-Za-z0-9]{1,5}$/;
 
 /** Downloads an address into a file, without extra request headers; a reply outside 200-299 fails. */
 export async function downloadToFile(url: string, path: string): Promise<void> {
-  const response = await fetch(url);
-  if (!response.ok) {
-    void response.body?.cancel().catch(() => undefined);
-    throw new Error(`Http status error [${response.status}]`);
-  }
-  await files.writeBytes(path, new Uint8Array(await response.arrayBuffer()));
+  await http.download(url, path);
 }
 
 /** Downloads of page images still running, by their final path: a second viewer of the address waits for the first. */

@@ -41,13 +41,17 @@ describe('Navigator', () => {
     void n.pushNamed('/b');
     let allow = false;
     n.top!.backHandler = () => allow;
-    await n.backPressed();
+    expect(await n.backPressed()).toBe(false);
     expect(names(n)).toEqual(['/a', '/b']);
     allow = true;
-    await n.backPressed();
+    expect(await n.backPressed()).toBe(false);
     expect(names(n)).toEqual(['/a']);
-    await n.backPressed();
+    // the first screen keeps its place and hands the press to the system (the application is left)
+    expect(await n.backPressed()).toBe(true);
     expect(names(n)).toEqual(['/a']);
+    // unless it refuses the press
+    n.top!.backHandler = () => false;
+    expect(await n.backPressed()).toBe(false);
   });
 
   it('closes a dialog with its result and keeps a non-dismissible one on back', async () => {

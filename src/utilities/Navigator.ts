@@ -142,17 +142,26 @@ export class Navigator {
     while (this.stack.length > 1 && !predicate(this.stack[this.stack.length - 1])) this.pop();
   }
 
-  /** A system back press: the top screen may refuse; a single screen stays. */
-  async backPressed(): Promise<void> {
+  /**
+   * A system back press: the top screen may refuse; a single screen stays.
+   * True when the press is left to the system: the first screen of the stack
+   * let it pass (on Android the application is left then).
+   */
+  async backPressed(): Promise<boolean> {
     const entry = this.top;
-    if (!entry) return;
+    if (!entry) return false;
     if (entry.backHandler) {
       const ok = await entry.backHandler();
-      if (!ok) return;
+      if (!ok) return false;
     } else if (entry.dialog && !entry.dismissible) {
-      return;
+      return false;
     }
-    if (this.top === entry && this.stack.length > 1) this.removeEntry(entry);
+    if (this.top !== entry) return false;
+    if (this.stack.length > 1) {
+      this.removeEntry(entry);
+      return false;
+    }
+    return true;
   }
 }
 

@@ -1,4 +1,6 @@
 import { connectivity } from '../platform/connectivity';
+import { http } from '../platform/http';
+import type { HttpReply, HttpRequest } from '../platform/http/types';
 import { parseJson, stringifyJson, type JsonValue } from './JsonNumbers';
 import { decodeLatin1 } from './latin1';
 import { ServerFailure } from './ServerFailure';
@@ -29,26 +31,26 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null, fallba
 }
 
 /** Sends the request; a transport failure becomes the client's "no connection" failure. */
-async function send(url: string, init: RequestInit): Promise<Response> {
+async function send(url: string, request: HttpRequest): Promise<HttpReply> {
   try {
-    return await fetch(url, init);
+    return await http.send(url, request);
   } catch {
     throw new ServerFailure('conexao');
   }
 }
 
 /** The whole body; a connection lost while it arrives is a "no connection" failure. */
-async function bodyBytes(response: Response): Promise<Uint8Array> {
+async function bodyBytes(response: HttpReply): Promise<Uint8Array> {
   try {
-    return new Uint8Array(await response.arrayBuffer());
+    return await response.bytes();
   } catch {
     throw new ServerFailure('conexao');
   }
 }
 
 /** Refuses a reply by its status, dropping its body. */
-function refuse(response: Response): never {
-  void response.body?.cancel().catch(() => undefined);
+function refuse(response: HttpReply): never {
+  response.discard();
   throw new ServerFailure('resposta', response.status);
 }
 
@@ -84,7 +86,7 @@ export class NetworkUtil {
     const response = await send(url, { method: 'GET' });
     if (response.status < 200 || response.status > 400) refuse(response);
     const bytes = await bodyBytes(response);
-    return this.decode(decodeBody(bytes, response.headers.get('content-type'), 'latin1'));
+    return this.decode(decodeBody(bytes, response.header('content-type'), 'latin1'));
   }
 
   /**
@@ -122,10 +124,10 @@ export class NetworkUtil {
     }
   }
 
-  private async reply(response: Response): Promise<JsonValue> {
+  private async reply(response: HttpReply): Promise<JsonValue> {
     const ok = (response.status >= 200 && response.status <= 299) || response.status === 304;
     if (!ok) refuse(response);
-    const contentType = response.headers.get('content-type');
+    const contentType = response.header('content-type');
     const text = decodeBody(await bodyBytes(response), contentType, 'utf-8');
     const media = (contentType ?? '').split(';')[0].trim().toLowerCase();
     if (media !== 'application/json') return text;

@@ -8,4 +8,7 @@ export const backButton = {
       void sub.then((s) => s.remove());
     };
   },
+  leave() {
+    void App.exitApp();
+  },
 } satisfies BackButtonPlatform;

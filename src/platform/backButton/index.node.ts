@@ -12,4 +12,7 @@ export const backButton = {
     handlers.add(handler);
     return () => handlers.delete(handler);
   },
+  leave() {
+    // no system to hand the press to in Node
+  },
 } satisfies BackButtonPlatform;

@@ -13,4 +13,7 @@ export const backButton = {
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   },
+  leave() {
+    // a page is not left by its back button
+  },
 } satisfies BackButtonPlatform;

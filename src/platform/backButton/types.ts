@@ -4,4 +4,9 @@ export interface BackButtonPlatform {
    * browser's back). Returns the function that stops listening.
    */
   listen(handler: () => void): () => void;
+  /**
+   * What the system does with a back press that no screen takes, on the first
+   * screen of the stack: Android leaves the application; the browser stays.
+   */
+  leave(): void;
 }

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { FileTransfer, type FileTransferError, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { CapacitorDownloader } from '@capgo/capacitor-downloader';
 import { ports } from '../ports';
+import { IMAGE_SIGNATURE_BYTES, isDrawingImage } from './imageCheck';
+import { MAX_REDIRECTS, redirectKeepsHeaders, redirectTarget } from './transfer';
 import {
   DownloadTaskStatus,
   invalidRequest,
@@ -9,48 +11,104 @@ import {
   makeDownloadSender,
   type DownloadCallback,
   type DownloaderPlatform,
+  type DownloadRequest,
 } from './types';
 
-// A device: the system's background download service through the Capacitor
-// downloader plugin. Its events arrive on the web view's thread, where the
-// registered sender posts them on to the named ports like the worker does.
+// A device: each download is one native transfer of the file-transfer plugin,
+// written into the application's cache folder and moved to its target once it
+// is whole and its first bytes are those of an image. The plugin shows no
+// notification. Its progress events name the transfer by its address; the
+// reports go on to the named ports as the worker's do.
 //
-// Where the plugin leaves a finished file: Android below the app's external
-// files folder at the destination given, iOS in the Documents folder under the
-// task's ID. Either way the file is moved to its target when it is complete.
+// The plugin cannot abort a transfer: a stopped task is reported cancelled at
+// once, and its file, when the transfer ends later, is deleted unseen.
+//
+// Redirects are never followed by the plugin: each hop is asked for again
+// here, and the request's headers (the "auth" header) go along only while the
+// scheme and the host stay those of the first address.
 
 const STAGING = 'marquilendo-downloads';
+const MAX_PARALLEL = 4;
+/** The plugin's read and connect limit: a transfer that stalls this long fails. */
+const STALL_MS = 30_000;
 
 interface Task {
+  id: string;
+  request: DownloadRequest;
   target: string;
+  /** Address of the hop being transferred, as the plugin's progress events name it. */
+  url: string;
   progress: number;
+  canceled: boolean;
 }
 
 let initialized = false;
 let listening: Promise<void> | undefined;
 let callback: DownloadCallback | undefined;
+/** Tasks that have not sent their end report, by ID. */
 const tasks = new Map<string, Task>();
+const waiting: Task[] = [];
+let transferring = 0;
 
 function report(id: string, status: number, progress: number): void {
   // rebuilt from the port names, as the background side of the other targets does
   if (callback) makeDownloadSender(callback.ports, ports)(id, status, progress);
 }
 
+/** Sends the task's end report, once; later calls do nothing. */
+function finish(task: Task, status: number): void {
+  if (!tasks.delete(task.id)) return;
+  report(task.id, status, status === DownloadTaskStatus.canceled ? task.progress : 100);
+}
+
 function fileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
 }
 
+async function stagedUri(id: string): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: `${STAGING}/${id}` });
+  return uri;
+}
+
+/** The plugin's error details (on `data`, or on the error itself). */
+function errorInfo(e: unknown): Partial<FileTransferError> {
+  if (typeof e !== 'object' || e === null) return {};
+  const data = (e as { data?: unknown }).data;
+  return (typeof data === 'object' && data !== null ? data : e) as Partial<FileTransferError>;
+}
+
+function headerOf(headers: Record<string, string> | undefined, name: string): string | null {
+  const key = Object.keys(headers ?? {}).find((k) => k.toLowerCase() === name);
+  return key === undefined ? null : (headers as Record<string, string>)[key];
+}
+
+/** The first bytes of a file, read through the web view's file server: only its first chunk comes across. */
+async function readHead(uri: string, length: number): Promise<Uint8Array> {
+  const response = await fetch(Capacitor.convertFileSrc(uri));
+  if (!response.ok || response.body === null) throw new Error(`arquivo baixado ilegível (${response.status})`);
+  const reader = response.body.getReader();
+  const head = new Uint8Array(length);
+  let filled = 0;
+  try {
+    while (filled < length) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const part = value.subarray(0, length - filled);
+      head.set(part, filled);
+      filled += part.length;
+    }
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
+  return head.subarray(0, filled);
+}
+
 /**
- * Puts the whole staged file at its target. An earlier copy is set aside
- * first and put back when the move fails, so that it is never lost to a
- * download that did not arrive.
+ * Puts the whole staged file at its target. An earlier copy is set aside first
+ * and put back when the move fails, so that it is never lost to a download that
+ * did not arrive.
  */
-async function moveToTarget(id: string, target: string): Promise<void> {
-  const from =
-    Capacitor.getPlatform() === 'ios'
-      ? { path: id, directory: Directory.Documents }
-      : { path: `${STAGING}/${id}`, directory: Directory.External };
-  const { uri } = await Filesystem.getUri(from);
+async function moveToTarget(id: string, staged: string, target: string): Promise<void> {
   const aside = fileUri(`${target}.${id}.anterior`);
   let setAside = false;
   try {
@@ -60,7 +118,7 @@ async function moveToTarget(id: string, target: string): Promise<void> {
     // no earlier copy
   }
   try {
-    await Filesystem.rename({ from: uri, to: fileUri(target) });
+    await Filesystem.rename({ from: staged, to: fileUri(target) });
   } catch (e) {
     if (setAside) await Filesystem.rename({ from: aside, to: fileUri(target) }).catch(() => undefined);
     throw e;
@@ -68,48 +126,82 @@ async function moveToTarget(id: string, target: string): Promise<void> {
   if (setAside) await Filesystem.deleteFile({ path: aside }).catch(() => undefined);
 }
 
-async function discardStaged(id: string): Promise<void> {
-  const from =
-    Capacitor.getPlatform() === 'ios'
-      ? { path: id, directory: Directory.Documents }
-      : { path: `${STAGING}/${id}`, directory: Directory.External };
-  await Filesystem.deleteFile(from).catch(() => undefined);
+/** Transfers the task's address into `staged`, following redirects here (see above). */
+async function transfer(task: Task, staged: string): Promise<void> {
+  const first = task.request.url;
+  let headers = task.request.headers;
+  for (let hop = 0; ; hop++) {
+    if (task.canceled) return;
+    try {
+      await FileTransfer.downloadFile({
+        url: task.url,
+        path: staged,
+        headers,
+        progress: true,
+        disableRedirects: true,
+        readTimeout: STALL_MS,
+        connectTimeout: STALL_MS,
+      });
+      return;
+    } catch (e) {
+      const info = errorInfo(e);
+      const next = redirectTarget(info.httpStatus ?? 0, headerOf(info.headers, 'location'), task.url);
+      if (next === undefined || task.canceled) throw e;
+      if (hop >= MAX_REDIRECTS) throw new Error('redirecionamentos demais', { cause: e });
+      if (!redirectKeepsHeaders(first, next)) headers = {};
+      task.url = next;
+    }
+  }
 }
 
-function finish(id: string, status: number): void {
-  const task = tasks.get(id);
-  if (!task) return;
-  tasks.delete(id);
-  report(id, status, status === DownloadTaskStatus.canceled ? task.progress : 100);
+async function run(task: Task): Promise<void> {
+  let staged: string | undefined;
+  let status: number = DownloadTaskStatus.failed;
+  try {
+    staged = await stagedUri(task.id);
+    await transfer(task, staged);
+    if (task.canceled) return;
+    // an answer that is no image (a portal's page, an error page) never replaces a drawing
+    if (!isDrawingImage(await readHead(staged, IMAGE_SIGNATURE_BYTES)))
+      throw new Error('o arquivo baixado não é uma imagem');
+    if (task.canceled) return;
+    await moveToTarget(task.id, staged, task.target);
+    staged = undefined;
+    status = DownloadTaskStatus.complete;
+  } catch {
+    // failed: an HTTP error, a lost connection, a stalled transfer, a file that could not be put in place
+  } finally {
+    if (staged !== undefined) await Filesystem.deleteFile({ path: staged }).catch(() => undefined);
+    if (!task.canceled) {
+      transferring--;
+      finish(task, status);
+      pump();
+    }
+  }
+}
+
+function pump(): void {
+  while (transferring < MAX_PARALLEL && waiting.length > 0) {
+    const task = waiting.shift() as Task;
+    transferring++;
+    report(task.id, DownloadTaskStatus.running, 0);
+    void run(task);
+  }
+}
+
+function onProgress(event: ProgressStatus): void {
+  if (event.type !== 'download' || !event.lengthComputable || event.contentLength <= 0) return;
+  for (const task of tasks.values()) {
+    if (task.canceled || task.url !== event.url) continue;
+    const percent = Math.min(99, Math.max(0, Math.floor((event.bytes / event.contentLength) * 100)));
+    if (percent <= task.progress) continue;
+    task.progress = percent;
+    report(task.id, DownloadTaskStatus.running, percent);
+  }
 }
 
 function listen(): Promise<void> {
-  listening ??= (async () => {
-    await CapacitorDownloader.addListener('downloadProgress', ({ id, progress }) => {
-      const task = tasks.get(id);
-      if (!task) return;
-      // the plugin gives a fraction of 1 on both systems
-      const percent = Math.min(99, Math.max(0, Math.floor((progress <= 1 ? progress * 100 : progress) + 1e-9)));
-      if (percent === task.progress) return;
-      task.progress = percent;
-      report(id, DownloadTaskStatus.running, percent);
-    });
-    await CapacitorDownloader.addListener('downloadCompleted', ({ id }) => {
-      const task = tasks.get(id);
-      if (!task) return;
-      moveToTarget(id, task.target).then(
-        () => finish(id, DownloadTaskStatus.complete),
-        () => {
-          void discardStaged(id);
-          finish(id, DownloadTaskStatus.failed);
-        },
-      );
-    });
-    await CapacitorDownloader.addListener('downloadFailed', ({ id }) => {
-      void discardStaged(id);
-      finish(id, DownloadTaskStatus.failed);
-    });
-  })();
+  listening ??= FileTransfer.addListener('progress', onProgress).then(() => undefined);
   return listening;
 }
 
@@ -120,9 +212,6 @@ async function storageLow(): Promise<boolean> {
   if (quota === undefined || usage === undefined) return false;
   return quota - usage < LOW_STORAGE_BYTES;
 }
-
-// The plugin's native side reads the task's ID from an options object.
-const stopTask = CapacitorDownloader.stop as unknown as (options: { id: string }) => Promise<void>;
 
 export const downloader = {
   async initialize(_options) {
@@ -141,23 +230,23 @@ export const downloader = {
     await listen();
     const id = globalThis.crypto.randomUUID();
     const target = `${request.savedDir.replace(/\/+$/, '')}/${request.fileName}`;
-    tasks.set(id, { target, progress: 0 });
-    try {
-      await CapacitorDownloader.download({ id, url: request.url, destination: `${STAGING}/${id}`, headers: request.headers });
-    } catch (e) {
-      tasks.delete(id);
-      throw e;
-    }
+    const task: Task = { id, request, target, url: request.url, progress: 0, canceled: false };
+    tasks.set(id, task);
+    waiting.push(task);
     report(id, DownloadTaskStatus.enqueued, 0);
+    // the transfer starts after the caller has the task's ID
+    queueMicrotask(pump);
     return id;
   },
   async cancelAll() {
-    const ids = [...tasks.keys()];
-    await Promise.all(ids.map((id) => stopTask({ id }).catch(() => undefined)));
-    for (const id of ids) {
-      void discardStaged(id);
-      finish(id, DownloadTaskStatus.canceled);
+    for (const task of waiting.splice(0)) finish(task, DownloadTaskStatus.canceled);
+    for (const task of [...tasks.values()]) {
+      // a running transfer goes on natively; its slot is free now and its file is dropped when it ends
+      task.canceled = true;
+      transferring--;
+      finish(task, DownloadTaskStatus.canceled);
     }
+    pump();
   },
 } satisfies DownloaderPlatform;
 

@@ -1,28 +1,19 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FilesPlatform } from './types';
+import { fromBase64, toBase64 } from '../base64';
 
-// On a device every path is absolute below the application's Documents directory.
+// On a device every path is absolute below the application's private data
+// directory: Android's internal files folder (no storage permission, removed
+// with the application), iOS's Documents folder of the application.
 let root: string | undefined;
 
 async function documentsRoot(): Promise<string> {
   if (root === undefined) {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
     root = uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
   }
   return root;
-}
-
-function toBase64(data: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 async function readBase64(path: string): Promise<string> {
@@ -93,5 +84,10 @@ export const files = {
     } catch {
       // a missing path is not an error
     }
+  },
+  async displayUrl(path) {
+    await Filesystem.stat({ path: `file://${path}` });
+    // the web view's own server reads the file: no bytes cross the bridge
+    return { url: Capacitor.convertFileSrc(`file://${path}`), release: () => undefined };
   },
 } satisfies FilesPlatform;

@@ -1,6 +1,7 @@
 import { constants, closeSync, fstatSync, openSync, promises as fs, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { FilesPlatform } from './types';
 
 let docsDir: string | undefined = process.env.MARQUILENDO_DOCUMENTS;
@@ -139,5 +140,9 @@ export const files = {
   async remove(p) {
     release(p);
     await fs.rm(p, { recursive: true, force: true });
+  },
+  async displayUrl(p) {
+    await fs.stat(p);
+    return { url: pathToFileURL(p).href, release: () => undefined };
   },
 } satisfies FilesPlatform;

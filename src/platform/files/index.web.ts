@@ -72,4 +72,9 @@ export const files = {
   rename: (from, to) => call('rename', from, to),
   copy: (from, to) => call('copy', from, to),
   remove: (path) => call('remove', path),
+  async displayUrl(path) {
+    const bytes = await call<Uint8Array>('readBytes', path);
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  },
 } satisfies FilesPlatform;

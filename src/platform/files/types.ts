@@ -39,6 +39,19 @@ export interface FilesPlatform {
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder with everything in it; a missing path is not an error. */
   remove(path: string): Promise<void>;
+  /**
+   * An address an image element can load the file from. Where the platform
+   * serves files to the page (the device) the bytes never pass through
+   * JavaScript; elsewhere the file is read into an object URL. Call `release`
+   * once the address is no longer shown. Fails when the file is missing.
+   */
+  displayUrl(path: string): Promise<DisplayUrl>;
+}
+
+/** An address for a file's content, held until `release`. */
+export interface DisplayUrl {
+  url: string;
+  release(): void;
 }
 
 /** Joins path segments with "/", without doubling separators. */

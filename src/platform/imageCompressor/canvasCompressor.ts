@@ -8,7 +8,7 @@ import type { CompressOptions, ImageCompressorPlatform } from './types';
 
 type CompressWithFile = (path: string, options: CompressOptions) => Promise<Uint8Array | undefined>;
 
-function compressorOf(compressWithFile: CompressWithFile) {
+export function compressorOf(compressWithFile: CompressWithFile) {
   return {
     compressWithFile,
     async compressAndGetFile(path: string, targetPath: string, options: CompressOptions) {

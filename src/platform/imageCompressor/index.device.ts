@@ -1,10 +1,23 @@
-import { canvasCompressor } from './canvasCompressor';
+import { files } from '../files';
+import { reencodeOffThread } from './offThread';
+import { compressorOf } from './canvasCompressor';
 import type { ImageCompressorPlatform } from './types';
 
 // On a device the application runs in the system web view, whose canvas does the
-// re-encoding as in the browser; the files are read and written through the
-// device's file system (files platform), so no plugin of its own is needed.
-export const imageCompressor = {
-  compressWithFile: (path, options) => canvasCompressor.compressWithFile(path, options),
-  compressAndGetFile: (path, targetPath, options) => canvasCompressor.compressAndGetFile(path, targetPath, options),
-} satisfies ImageCompressorPlatform;
+// re-encoding as in the browser. The image is read through the web view's file
+// server (the files platform's display address) as binary, not as base64 text
+// across the bridge; the result is written through the files platform.
+async function readImage(path: string): Promise<Uint8Array> {
+  const shown = await files.displayUrl(path);
+  try {
+    const response = await fetch(shown.url);
+    if (!response.ok) throw new Error(`Imagem ilegível (${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  } finally {
+    shown.release();
+  }
+}
+
+export const imageCompressor = compressorOf(async (path, options) =>
+  reencodeOffThread(await readImage(path), options),
+) satisfies ImageCompressorPlatform;

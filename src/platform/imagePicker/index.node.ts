@@ -1,4 +1,4 @@
-import type { ImagePickerPlatform, PickImageOptions } from './types';
+import type { ImagePickerPlatform, PickImageOptions, RestoredPick } from './types';
 
 // Tests hand the picker the result of the next picks.
 type PickResult = string | undefined | Error;
@@ -19,14 +19,31 @@ export function setPickResults(...results: PickResult[]): void {
   imagePickerLog.discarded = [];
 }
 
+let restored: RestoredPick | undefined;
+
+/** Test control: a photo that comes back as if the system had stopped the application during its pick. */
+export function setRestoredPick(pick: RestoredPick | undefined): void {
+  restored = pick;
+}
+
+/** Test log: the resume key of every pick asked for, in order. */
+export const resumeKeys: (string | undefined)[] = [];
+
 export const imagePicker = {
-  async pickImage(options: PickImageOptions) {
+  async pickImage(options: PickImageOptions, resumeKey?: string) {
     imagePickerLog.picks.push({ ...options });
+    resumeKeys.push(resumeKey);
     const result = next.shift();
     if (result instanceof Error) throw result;
     return result;
   },
   async discard(path: string) {
     imagePickerLog.discarded.push(path);
+  },
+  async takeRestoredPick(accept: (key: string) => boolean) {
+    const pick = restored;
+    if (!pick || !accept(pick.key)) return undefined;
+    restored = undefined;
+    return pick;
   },
 } satisfies ImagePickerPlatform;

@@ -69,4 +69,8 @@ export const imagePicker = {
   discard(path: string) {
     return discardPicked(path);
   },
+  async takeRestoredPick() {
+    // a page is never stopped while its file chooser is open
+    return undefined;
+  },
 } satisfies ImagePickerPlatform;

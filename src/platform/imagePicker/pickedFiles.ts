@@ -27,7 +27,8 @@ export function extensionFor(name: string | undefined, type: string | undefined)
   return (type && BY_TYPE[type.toLowerCase()]) || '';
 }
 
-async function folder(): Promise<string> {
+/** The folder of the picked photos. */
+export async function pickedFolder(): Promise<string> {
   return `${await files.documentsDirectory()}/${FOLDER}`;
 }
 
@@ -35,7 +36,7 @@ let counter = 0;
 
 /** Writes the picked bytes to a new temporary file and gives its path. */
 export async function writePicked(bytes: Uint8Array, extension: string): Promise<string> {
-  const dir = await folder();
+  const dir = await pickedFolder();
   await files.mkdir(dir);
   counter = (counter + 1) % 1000;
   const path = `${dir}/pick${Date.now()}_${counter}${extension}`;
@@ -47,7 +48,7 @@ export async function writePicked(bytes: Uint8Array, extension: string): Promise
 export async function discardPicked(path: string): Promise<void> {
   try {
     const { dir, name } = splitPath(path);
-    if (dir !== (await folder()) || !/^pick\d+_\d+(\.[a-z0-9]{1,5})?$/.test(name)) return;
+    if (dir !== (await pickedFolder()) || !/^pick\d+_\d+(\.[a-z0-9]{1,5})?$/.test(name)) return;
     await files.remove(path);
   } catch {
     // a file that cannot be deleted stays; it is only a temporary copy
