@@ -30,6 +30,8 @@ export interface RouteEntry {
   /** A dialog closes when its backdrop is tapped. */
   readonly dismissible: boolean;
   backHandler?: BackHandler;
+  /** Closes what is drawn over the screen (its side drawer); a back press runs it instead of asking the screen. */
+  overlayBack?: () => void;
   readonly done: (result: unknown) => void;
 }
 
@@ -142,10 +144,14 @@ export class Navigator {
     while (this.stack.length > 1 && !predicate(this.stack[this.stack.length - 1])) this.pop();
   }
 
-  /** A system back press: the top screen may refuse; a single screen stays. */
+  /** A system back press: an open drawer closes first; else the top screen may refuse; a single screen stays. */
   async backPressed(): Promise<void> {
     const entry = this.top;
     if (!entry) return;
+    if (entry.overlayBack) {
+      entry.overlayBack();
+      return;
+    }
     if (entry.backHandler) {
       const ok = await entry.backHandler();
       if (!ok) return;
