@@ -168,6 +168,12 @@ function nextFrames(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
+/** Presses Escape and waits until the dialog has gone. */
+async function closeWithEscape(page: Page, dialog: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
 /** Whether the side drawer is open over the screen. */
 const drawerOf = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 
@@ -255,8 +261,7 @@ describe('axe-core on the screens without a camera', () => {
     expect(await page.getByRole('main').count()).toBe(0);
     await expectAccessible(page, 'privacy notice');
     // Escape closes it as back does, and the link that opened it has the focus again
-    await page.keyboard.press('Escape');
-    await privacidade.waitFor({ state: 'detached' });
+    await closeWithEscape(page, privacidade);
     await expect.poll(() => focused(page)).toBe('Politica de Privacidade');
     expect(await topScreen(page)).toBe('/registro');
   });
@@ -298,8 +303,7 @@ describe('axe-core on the screens without a camera', () => {
     await confirmacao.getByText('Deseja desativar a sincronização dessa área?').waitFor();
     await expectAccessible(page, 'release confirmation');
     await expectTapAreas(['CONFIRMAR', 'CANCELAR'].map((n): [string, Locator] => [n, confirmacao.getByRole('button', { name: n })]));
-    await page.keyboard.press('Escape');
-    await confirmacao.waitFor({ state: 'detached' });
+    await closeWithEscape(page, confirmacao);
     await expect.poll(() => focused(page)).toBe('Disponibilizar offline');
     expect(await chave.getAttribute('data-offline')).toBe('true');
 
@@ -443,8 +447,7 @@ describe('axe-core on the viewer', () => {
     const tip = page.getByRole('alertdialog', { name: 'Dica:' });
     await tip.waitFor({ timeout: 20000 });
     await expectAccessible(page, 'viewer tip');
-    await page.keyboard.press('Escape');
-    await tip.waitFor({ state: 'detached' });
+    await closeWithEscape(page, tip);
     // the viewer opened the tip by itself: the focus stays on the viewer, not on the page's body
     await expect.poll(() => focused(page)).not.toBe('body');
     expect(await page.evaluate(() => document.activeElement?.closest('[data-route]') !== null)).toBe(true);
@@ -503,8 +506,7 @@ describe('axe-core on the viewer', () => {
     // Escape closes it too, and the pin has the focus again
     await page.getByTestId('pino').nth(1).click();
     await dialog.waitFor();
-    await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' });
+    await closeWithEscape(page, dialog);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('pino');
     await expectBackClosesDrawer(page, 'PlantaView');
   });
@@ -550,8 +552,7 @@ describe('axe-core on the printed-copy screens, the not-found page and the waits
     await alerta.waitFor();
     await expectAccessible(page, 'check-in alert');
     await expectTapAreas([['Sair', alerta.getByRole('button', { name: 'Sair' })]]);
-    await page.keyboard.press('Escape');
-    await alerta.waitFor({ state: 'detached' });
+    await closeWithEscape(page, alerta);
     await expect.poll(() => focused(page)).toBe('Salvar');
     expect(await topScreen(page)).toBe('CheckinImpresso');
   });
@@ -597,8 +598,7 @@ describe('axe-core on the printed-copy screens, the not-found page and the waits
     const mensagem = page.getByRole('alertdialog', { name: 'Mensagem' });
     await mensagem.waitFor({ timeout: 15000 });
     await expectAccessible(page, 'scan message');
-    await page.keyboard.press('Escape');
-    await mensagem.waitFor({ state: 'detached' });
+    await closeWithEscape(page, mensagem);
     await expect.poll(() => focused(page)).toBe('Escanear QR Code');
   });
 });
