@@ -527,11 +527,13 @@ describe('axe-core on the printed-copy screens, the not-found page and the waits
     const devolucao = page.getByRole('button', { name: 'Registrar devolução' });
     await devolucao.waitFor();
     await expectAccessible(page, 'validation');
+    await expectBackClosesDrawer(page, 'ValidacaoImpresso');
     await devolucao.click();
     await waitForTop(page, 'Impresso');
     const copias = page.getByTestId('lista-impressos').getByRole('listitem');
     await copias.first().waitFor();
     await expectAccessible(page, 'printed copies');
+    await expectBackClosesDrawer(page, 'Impresso');
     await copias.first().getByRole('button').click();
     await waitForTop(page, 'DevolucaoImpresso');
     await expectAccessible(page, 'return');
@@ -573,6 +575,7 @@ describe('axe-core on the printed-copy screens, the not-found page and the waits
     await app.context.setOffline(true);
     await scanTo(page, 'EtiquetaNotFoundScreen');
     await expectAccessible(page, 'not-found');
+    await expectBackClosesDrawer(page, 'EtiquetaNotFoundScreen');
   });
 
   it('a loading list', async () => {
