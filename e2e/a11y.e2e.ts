@@ -264,6 +264,15 @@ describe('axe-core on the screens without a camera', () => {
     await closeWithEscape(page, privacidade);
     await expect.poll(() => focused(page)).toBe('Politica de Privacidade');
     expect(await topScreen(page)).toBe('/registro');
+
+    // the main button while the registration is sent: a named spinner
+    await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('nova.pessoa@example.com');
+    await page.getByRole('textbox', { name: 'Senha', exact: true }).fill('senha123');
+    await page.getByRole('checkbox', { name: 'Aceito os termos' }).check();
+    app.inject('Register', { kind: 'delay', ms: 5000, times: 1 });
+    await page.getByRole('button', { name: 'REGISTRAR' }).click();
+    await page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
+    await expectAccessible(page, 'registration sending');
   });
 
   it('works, drawer, areas, settings, synchronisation', async () => {

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { FullButtonLabel } from '../components/CustomButton';
 import { CustomButtonLoading } from '../components/CustomButtonLoading';
 import { CoresApp } from '../utilities/CoresApp';
+import { NOME_CARREGANDO } from '../utilities/Loading';
 import { paddingCard, titleTextStyle } from '../utilities/styles';
 import { BarraInferior } from '../widget/BarraInferior';
 import { BarraSuperior } from '../widget/BarraSuperior';
@@ -137,7 +138,7 @@ export const BotaoSalvar = observer(function BotaoSalvar({
       {estado === 0 ? (
         <FullButtonLabel label="Salvar" />
       ) : estado === 1 ? (
-        <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} sx={{ color: '#000000' }} />
+        <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} aria-label={NOME_CARREGANDO} sx={{ color: '#000000' }} />
       ) : (
         <IconeImpresso nome="check" color="#000000" />
       )}

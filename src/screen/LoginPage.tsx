@@ -8,6 +8,7 @@ import { CustomButton } from '../components/CustomButton';
 import { CustomButtonLoading } from '../components/CustomButtonLoading';
 import { EdgeInsets } from '../utilities/EdgeInsets';
 import { useScreenState } from '../utilities/screenHooks';
+import { NOME_CARREGANDO } from '../utilities/Loading';
 import { START_GRADIENT } from '../utilities/startGradient';
 import { corLaranja, formTextStyle, inputDecoration, subititleTextStyle, subititleTextStyleLink, TAP_MIN } from '../utilities/styles';
 import {
@@ -77,7 +78,7 @@ const BotaoPrincipal = observer(function BotaoPrincipal({ state }: { state: Logi
   if (state.botaoState === BOTAO_TRABALHANDO) {
     return (
       <CustomButtonLoading edgeInsetsGeometry={margin} onPressed={press} aria-label="Aguarde">
-        <CircularProgress size={36} thickness={(4 * 44) / 36} sx={{ color: '#000000' }} data-testid="botao-carregando" />
+        <CircularProgress size={36} thickness={(4 * 44) / 36} sx={{ color: '#000000' }} aria-label={NOME_CARREGANDO} data-testid="botao-carregando" />
       </CustomButtonLoading>
     );
   }
