@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { QR_AMOSTRA } from '../devserver/index';
-import { OUTPUT, ROOT, runHook, signInFromStart, startApp, type App, waitForTop } from './harness';
+import { OUTPUT, ROOT, runHook, signInFromStart, startApp, topScreen, type App, waitForTop } from './harness';
 import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
 
 // Accessibility of every screen of the road, as a phone on site meets it:
@@ -15,6 +15,8 @@ const CAMERA_DIR = path.join(OUTPUT, 'a11y-camera');
 const USER = { email: 'joao.silva@example.com', senha: 'senha123' };
 const OBRA = 'Residencial Jardim das Acácias';
 const TAP = 44;
+const PHONE = { width: 360, height: 800 };
+const TABLET = { width: 800, height: 1280 };
 
 /**
  * Colour contrasts the application's look fixes, kept on purpose. Each names
@@ -31,6 +33,12 @@ const FIXED_LOOK: {
     element: 'the label of an outline button ("Registre-se", "Já tenho conta", "Pular", "Registrar devolução", ...)',
     matches: (el) => el.color === 'rgba(245, 187, 0, 0.61)',
     reason: 'outline buttons draw their label in the translucent amber 0x9CF5BB00 of the shared palette',
+  },
+  {
+    rule: 'color-contrast',
+    element: 'the button "CONFIRMAR" of the "Atenção" questions',
+    matches: (el) => el.text === 'CONFIRMAR' && el.color === 'rgb(255, 255, 255)',
+    reason: 'the questions draw their confirming button as a white bold label on the orange accent 0xFFF2AE3D',
   },
   {
     rule: 'color-contrast',
@@ -103,23 +111,80 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(left, `${screen}: ${JSON.stringify(left, null, 1)}`).toEqual([]);
 }
 
-/** Fails unless each control's tap area is at least a finger (44 x 44 CSS px). */
+/**
+ * Fails unless each control's tap area is at least a finger (44 x 44 CSS px):
+ * from the centre of what it draws, how far across and down a tap still lands on
+ * it (the element at the point is the control or inside it), so a larger hit
+ * box counts and a neighbour lying over it does not.
+ */
 async function expectTapAreas(controls: [string, Locator][]): Promise<void> {
   for (const [label, control] of controls) {
-    const boxes = await control.evaluateAll((els) =>
+    const n = await control.count();
+    for (let i = 0; i < n; i++) await control.nth(i).scrollIntoViewIfNeeded();
+    const areas = await control.evaluateAll((els) =>
       els
         .filter((el) => el.getClientRects().length > 0)
-        .map((el) => {
+        // of controls stacked on one another (the pins of one spot) the top one takes the taps
+        .filter((el) => {
           const r = el.getBoundingClientRect();
-          return { width: r.width, height: r.height };
+          const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return !els.some((other) => other !== el && at !== null && other.contains(at));
+        })
+        .map((el) => {
+          const r = el.getClientRects()[0];
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const hits = (x: number, y: number) => {
+            const at = document.elementFromPoint(x, y);
+            return at !== null && (at === el || el.contains(at));
+          };
+          const reach = (dx: number, dy: number) => {
+            let d = 0;
+            while (d < 100 && hits(cx + dx * (d + 0.25), cy + dy * (d + 0.25))) d += 0.5;
+            return d;
+          };
+          return { width: reach(-1, 0) + reach(1, 0), height: reach(0, -1) + reach(0, 1) };
         }),
     );
-    expect(boxes.length, `${label}: none shown`).toBeGreaterThan(0);
-    for (const box of boxes) {
-      expect(box.width, `${label} width`).toBeGreaterThanOrEqual(TAP);
-      expect(box.height, `${label} height`).toBeGreaterThanOrEqual(TAP);
+    expect(areas.length, `${label}: none shown`).toBeGreaterThan(0);
+    for (const area of areas) {
+      expect(area.width, `${label} width`).toBeGreaterThanOrEqual(TAP);
+      expect(area.height, `${label} height`).toBeGreaterThanOrEqual(TAP);
     }
   }
+}
+
+/** The element that has the focus, told by its name or text, or "body" when focus fell to the page's body. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (el === null || el === document.body) return 'body';
+    return el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+  });
+}
+
+/** Resolves after the page has drawn two more frames: what a key press changes has been drawn by then. */
+function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Presses Escape and waits until the dialog has gone. */
+async function closeWithEscape(page: Page, dialog: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Whether the side drawer is open over the screen. */
+const drawerOf = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
+
+/** With the side drawer open, a back press closes the drawer only: the screen stays on top. */
+async function expectBackClosesDrawer(page: Page, screen: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await drawerOf(page).waitFor();
+  await page.goBack();
+  await drawerOf(page).waitFor({ state: 'hidden' });
+  expect(await topScreen(page)).toBe(screen);
+  await page.getByRole('main').waitFor();
 }
 
 /** Chooses the sample work, which records a profile that sees checklists and returns printed copies. */
@@ -175,6 +240,19 @@ describe('axe-core on the screens without a camera', () => {
     const tops = await page.getByRole('textbox').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
     for (let i = 1; i < tops.length; i++) expect(tops[i] - tops[i - 1]).toBeGreaterThanOrEqual(TAP);
 
+    // the links of the terms row, on a phone and on a tablet
+    const links = ['Politica de Privacidade', 'Termos de uso'].map((n): [string, Locator] => [n, page.getByRole('link', { name: n })]);
+    for (const size of [PHONE, TABLET]) {
+      await page.setViewportSize(size);
+      await expectTapAreas(links);
+    }
+
+    // an error text under a field, in the interface's family
+    await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('joao');
+    const erro = page.getByText('Email deve ser um email valido');
+    await erro.waitFor();
+    expect(await erro.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0].trim())).toBe('Poppins');
+
     await page.getByRole('link', { name: 'Politica de Privacidade' }).click();
     const privacidade = page.getByRole('dialog', { name: 'Política de Privacidade' });
     await privacidade.waitFor();
@@ -182,6 +260,19 @@ describe('axe-core on the screens without a camera', () => {
     await expect.poll(() => privacidade.evaluate((d) => d.contains(document.activeElement))).toBe(true);
     expect(await page.getByRole('main').count()).toBe(0);
     await expectAccessible(page, 'privacy notice');
+    // Escape closes it as back does, and the link that opened it has the focus again
+    await closeWithEscape(page, privacidade);
+    await expect.poll(() => focused(page)).toBe('Politica de Privacidade');
+    expect(await topScreen(page)).toBe('/registro');
+
+    // the main button while the registration is sent: a named spinner
+    await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('nova.pessoa@example.com');
+    await page.getByRole('textbox', { name: 'Senha', exact: true }).fill('senha123');
+    await page.getByRole('checkbox', { name: 'Aceito os termos' }).check();
+    app.inject('Register', { kind: 'delay', ms: 5000, times: 1 });
+    await page.getByRole('button', { name: 'REGISTRAR' }).click();
+    await page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
+    await expectAccessible(page, 'registration sending');
   });
 
   it('works, drawer, areas, settings, synchronisation', async () => {
@@ -205,17 +296,36 @@ describe('axe-core on the screens without a camera', () => {
     // focus is back on the button that opened the drawer
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Menu');
 
+    await expectBackClosesDrawer(page, '/home');
+
     await chooseWork(page);
     await page.getByTestId('lista-areas').getByRole('listitem').first().waitFor();
     await expectAccessible(page, 'areas');
+    await expectBackClosesDrawer(page, 'Area');
+
+    // an area kept offline asks before it is released; Escape keeps it, as back does
+    const chave = page.getByTestId('area-201').getByRole('button', { name: 'Disponibilizar offline' });
+    await chave.click();
+    await expect.poll(() => chave.getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
+    await chave.click();
+    const confirmacao = page.getByRole('alertdialog', { name: 'Atenção' });
+    await confirmacao.getByText('Deseja desativar a sincronização dessa área?').waitFor();
+    await expectAccessible(page, 'release confirmation');
+    await expectTapAreas(['CONFIRMAR', 'CANCELAR'].map((n): [string, Locator] => [n, confirmacao.getByRole('button', { name: n })]));
+    await closeWithEscape(page, confirmacao);
+    await expect.poll(() => focused(page)).toBe('Disponibilizar offline');
+    expect(await chave.getAttribute('data-offline')).toBe('true');
 
     await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
     await page.getByRole('dialog', { name: 'Menu' }).getByText('Configurações').click();
     await waitForTop(page, 'ConfiguracaoScreen');
     await expectAccessible(page, 'settings');
     await expectTapAreas([['switch', page.getByRole('switch')]]);
-    await page.goBack();
+    await page.getByRole('button', { name: 'Voltar' }).click();
     await waitForTop(page, 'Area');
+    // the drawer is still open, with the focus on the entry that opened the settings
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-entry'))).toBe('configuracoes');
+    expect(await drawerOf(page).evaluate((d) => d.contains(document.activeElement))).toBe(true);
 
     await page.getByRole('dialog', { name: 'Menu' }).getByText('Sincronizar projetos').click();
     await waitForTop(page, '/OfflineCheck');
@@ -246,6 +356,17 @@ describe('axe-core on the area page, its checklists and the form', () => {
     ]);
     // the header that scrolls sideways takes the keyboard
     expect(await page.getByTestId('titulo-area').getAttribute('tabindex')).toBe('0');
+    await expectBackClosesDrawer(page, 'ProjetoChecklistScreen');
+
+    // the filter's options, a finger high on a tablet too
+    await page.setViewportSize(TABLET);
+    const filtro = page.getByRole('combobox', { name: 'Filtrar disciplinas' });
+    await filtro.click();
+    await expectTapAreas([['discipline options', page.getByRole('listbox').getByRole('option')]]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    expect(await topScreen(page)).toBe('ProjetoChecklistScreen');
+    await page.setViewportSize(PHONE);
 
     await page.getByRole('tab', { name: 'Checklists' }).click();
     await page.getByTestId('lista-checklists').getByRole('listitem').first().waitFor({ timeout: 10000 });
@@ -270,6 +391,54 @@ describe('axe-core on the area page, its checklists and the form', () => {
       ['Responda aqui...', q3.getByRole('textbox', { name: 'Responda aqui...' })],
     ]);
   });
+
+  it('photo-source sheet: modal, closed by Escape and by back, focus back on the photo button', async () => {
+    const { page } = app;
+    const foto = page.getByRole('group', { name: 'Pergunta 1' }).getByRole('button', { name: 'Adicionar foto' });
+    const sheet = page.getByRole('dialog', { name: 'Origem da foto' });
+    for (const fechar of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+      await foto.click();
+      await sheet.waitFor();
+      expect(await sheet.getAttribute('aria-modal')).toBe('true');
+      await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      // the form, its bars and the rest of the screen are out of reach
+      expect(await page.getByRole('main').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Adicionar foto' }).count()).toBe(0);
+      for (const fonte of ['Galeria', 'Câmera']) expect(await sheet.getByRole('button', { name: fonte }).count()).toBe(1);
+      await expectAccessible(page, 'photo-source sheet');
+      await fechar();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => focused(page)).toBe('Adicionar foto');
+      expect(await topScreen(page)).toBe('FormCheckListScreen');
+    }
+    await expectBackClosesDrawer(page, 'FormCheckListScreen');
+  });
+
+  it('"Atenção" before leaving while a download runs: its buttons a finger high; Escape does what back does', async () => {
+    const { page } = app;
+    await page.goBack();
+    await waitForTop(page, 'ProjetoChecklistScreen');
+    await page.getByRole('tab', { name: 'Projetos' }).click();
+    app.inject('/files/plantas/FUN301-0.jpg', { kind: 'stall', times: 1 });
+    await page
+      .getByTestId('lista-projetos')
+      .getByRole('listitem')
+      .filter({ hasText: 'Locação de Estacas' })
+      .getByRole('button', { name: 'Visualizar offline' })
+      .click();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    const atencao = page.getByRole('alertdialog', { name: 'Atenção' });
+    await atencao.getByText('O download dos projetos está em andamento, deseja continuar?').waitFor();
+    await expectAccessible(page, 'leave while downloading');
+    await expectTapAreas(['CONFIRMAR', 'CANCELAR'].map((n): [string, Locator] => [n, atencao.getByRole('button', { name: n })]));
+    // the question is not closed by going back, so not by Escape either
+    await page.keyboard.press('Escape');
+    await nextFrames(page);
+    expect(await atencao.isVisible()).toBe(true);
+    await atencao.getByRole('button', { name: 'CANCELAR' }).click();
+    await atencao.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('Voltar');
+  });
 });
 
 describe('axe-core on the viewer', () => {
@@ -287,8 +456,13 @@ describe('axe-core on the viewer', () => {
     const tip = page.getByRole('alertdialog', { name: 'Dica:' });
     await tip.waitFor({ timeout: 20000 });
     await expectAccessible(page, 'viewer tip');
-    await page.goBack();
-    await tip.waitFor({ state: 'detached' });
+    await closeWithEscape(page, tip);
+    // the viewer opened the tip by itself: the focus stays on the viewer, not on the page's body
+    await expect.poll(() => focused(page)).not.toBe('body');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-route]') !== null)).toBe(true);
+    // the discipline badge only shows the discipline: no control
+    expect(await page.getByRole('button', { name: /^Disciplina/ }).count()).toBe(0);
+    await page.getByRole('img', { name: /^Disciplina/ }).waitFor();
     // the first spot's two pins lie on one another: the top one takes the tap
     const pin = page.getByTestId('pino').nth(1);
     await expectTapAreas([['pins', page.getByTestId('pino')]]);
@@ -303,6 +477,10 @@ describe('axe-core on the viewer', () => {
     await dialog.waitFor();
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
     await expectAccessible(page, 'note dialog');
+    await expectTapAreas([
+      ['Enviar', dialog.getByRole('button', { name: 'Enviar' })],
+      ['Digite aqui...', dialog.getByRole('textbox', { name: 'Digite aqui...' })],
+    ]);
   });
 
   it('keeps focus inside the note dialog while the page below is inert, and gives it back to the pin', async () => {
@@ -333,10 +511,17 @@ describe('axe-core on the viewer', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('pino');
     await page.getByRole('button', { name: 'Opções da planta' }).waitFor();
     await expectAccessible(page, 'viewer');
+
+    // Escape closes it too, and the pin has the focus again
+    await page.getByTestId('pino').nth(1).click();
+    await dialog.waitFor();
+    await closeWithEscape(page, dialog);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('pino');
+    await expectBackClosesDrawer(page, 'PlantaView');
   });
 });
 
-describe('axe-core on the printed-copy screens and the not-found page', () => {
+describe('axe-core on the printed-copy screens, the not-found page and the waits', () => {
   let app: App | undefined;
   afterEach(async () => {
     await app?.close();
@@ -351,11 +536,13 @@ describe('axe-core on the printed-copy screens and the not-found page', () => {
     const devolucao = page.getByRole('button', { name: 'Registrar devolução' });
     await devolucao.waitFor();
     await expectAccessible(page, 'validation');
+    await expectBackClosesDrawer(page, 'ValidacaoImpresso');
     await devolucao.click();
     await waitForTop(page, 'Impresso');
     const copias = page.getByTestId('lista-impressos').getByRole('listitem');
     await copias.first().waitFor();
     await expectAccessible(page, 'printed copies');
+    await expectBackClosesDrawer(page, 'Impresso');
     await copias.first().getByRole('button').click();
     await waitForTop(page, 'DevolucaoImpresso');
     await expectAccessible(page, 'return');
@@ -368,6 +555,26 @@ describe('axe-core on the printed-copy screens and the not-found page', () => {
     await page.getByRole('button', { name: 'Realizar Check-in' }).click();
     await waitForTop(page, 'CheckinImpresso');
     await expectAccessible(page, 'check-in');
+
+    // a refused check-in: the alert's "Sair" a finger high; Escape closes the alert and "Salvar" has the focus again
+    app.inject('CheckinPlotagem', { kind: 'status', status: 500, times: 1 });
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    const alerta = page.getByRole('alertdialog', { name: 'Aviso' });
+    await alerta.waitFor();
+    await expectAccessible(page, 'check-in alert');
+    await expectTapAreas([['Sair', alerta.getByRole('button', { name: 'Sair' })]]);
+    await closeWithEscape(page, alerta);
+    await expect.poll(() => focused(page)).toBe('Salvar');
+    expect(await topScreen(page)).toBe('CheckinImpresso');
+  });
+
+  it('validation of an outdated copy', async () => {
+    app = await startWithCode('impresso-defasado', QR_AMOSTRA.impressoDefasado);
+    const page = await signInFromStart(app, USER);
+    await chooseWork(page);
+    await scanTo(page, 'ValidacaoImpresso');
+    await page.getByText('DESATUALIZADO').waitFor();
+    await expectAccessible(page, 'validation, outdated');
   });
 
   it('not-found', async () => {
@@ -377,5 +584,33 @@ describe('axe-core on the printed-copy screens and the not-found page', () => {
     await app.context.setOffline(true);
     await scanTo(page, 'EtiquetaNotFoundScreen');
     await expectAccessible(page, 'not-found');
+    await expectBackClosesDrawer(page, 'EtiquetaNotFoundScreen');
+  });
+
+  it('a loading list', async () => {
+    app = await startApp();
+    const page = await signInFromStart(app, USER);
+    app.inject('GetAreas', { kind: 'delay', ms: 5000, times: 1 });
+    await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
+    await waitForTop(page, 'Area');
+    await page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
+    await expectAccessible(page, 'areas loading');
+  });
+
+  it('the scan: its waiting dialog, then its "Mensagem", closed by Escape with the focus back on the scan button', async () => {
+    // a discipline whose documents are not released yet: the scan ends on "Mensagem"
+    app = await startWithCode('em-analise', QR_AMOSTRA.areaEmAnalise);
+    const page = await signInFromStart(app, USER);
+    await chooseWork(page);
+    app.inject('decode', { kind: 'delay', ms: 4000, times: 1 });
+    await page.getByRole('button', { name: 'Escanear QR Code' }).click();
+    const espera = page.getByRole('dialog', { name: 'Aguarde' });
+    await espera.getByRole('progressbar', { name: 'Carregando' }).waitFor({ timeout: 10000 });
+    await expectAccessible(page, 'scan waiting');
+    const mensagem = page.getByRole('alertdialog', { name: 'Mensagem' });
+    await mensagem.waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'scan message');
+    await closeWithEscape(page, mensagem);
+    await expect.poll(() => focused(page)).toBe('Escanear QR Code');
   });
 });

@@ -70,34 +70,43 @@ export function FullButtonFrame({
   );
 }
 
+/** The label of a full button: the black text and the optional "FontAwesome" icon. */
+export function FullButtonLabel({ label, icone = 0 }: { label: string; icone?: number }) {
+  return (
+    <>
+      <Box
+        component="span"
+        sx={{
+          color: CoresApp.corLabelButtonFull.css,
+          fontFamily: 'Poppins',
+          fontSize: 14,
+          fontWeight: 600,
+          letterSpacing: '1px',
+          textAlign: 'center',
+        }}
+      >
+        {label}
+      </Box>
+      {icone >= 1 && (
+        <Box
+          component="span"
+          aria-hidden
+          data-icon={icone}
+          sx={{ fontFamily: 'FontAwesome', fontSize: 16, marginLeft: '8px', color: CoresApp.corLabelButtonFull.css }}
+        >
+          {String.fromCodePoint(icone)}
+        </Box>
+      )}
+    </>
+  );
+}
+
 /** A rounded button, full (amber gradient, black label, optional icon) or outline (label only). */
 export function CustomButton({ edgeInsetsGeometry, onPressed, label, buttonType: type, icone = 0 }: CustomButtonProps) {
   if (type === buttonType.full) {
     return (
       <FullButtonFrame edgeInsetsGeometry={edgeInsetsGeometry} onPressed={onPressed}>
-        <Box
-          component="span"
-          sx={{
-            color: CoresApp.corLabelButtonFull.css,
-            fontFamily: 'Poppins',
-            fontSize: 14,
-            fontWeight: 600,
-            letterSpacing: '1px',
-            textAlign: 'center',
-          }}
-        >
-          {label}
-        </Box>
-        {icone >= 1 && (
-          <Box
-            component="span"
-            aria-hidden
-            data-icon={icone}
-            sx={{ fontFamily: 'FontAwesome', fontSize: 16, marginLeft: '8px', color: CoresApp.corLabelButtonFull.css }}
-          >
-            {String.fromCodePoint(icone)}
-          </Box>
-        )}
+        <FullButtonLabel label={label} icone={icone} />
       </FullButtonFrame>
     );
   }

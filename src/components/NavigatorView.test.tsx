@@ -89,3 +89,51 @@ describe('NavigatorView: only the top entry can be reached', () => {
     expect(alcancavel(tela('area'))).toBe(false);
   });
 });
+
+const escape = () => act(() => void document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+
+describe('NavigatorView: keys and focus', () => {
+  it.each([
+    ['a dismissible dialog closes', true, 1],
+    ['a dialog that back keeps stays', false, 2],
+  ])('Escape acts as back: %s', async (_, dismissible, depois) => {
+    act(() => void navigator.push(page(Tela, { nome: 'obras' })));
+    act(() => void navigator.showDialog(page(Aviso, { titulo: 'Aviso' }), { dismissible }));
+    escape();
+    await act(async () => {});
+    expect(navigator.stack).toHaveLength(depois);
+  });
+
+  it('gives the focus back to the control of the page below when a page above it closes', () => {
+    act(() => void navigator.push(page(Tela, { nome: 'area' })));
+    tela('area').focus();
+    act(() => void navigator.push(page(Tela, { nome: 'configuracoes' })));
+    // the new page holds the focus itself, not the body
+    expect(camada(tela('configuracoes')).contains(document.activeElement)).toBe(true);
+    act(() => navigator.pop());
+    expect(document.activeElement).toBe(tela('area'));
+  });
+
+  it('gives the focus back to the opener when the dialog that had it was replaced by another', () => {
+    act(() => void navigator.push(page(Tela, { nome: 'obras' })));
+    tela('obras').focus();
+    act(() => void navigator.showDialog(page(Aviso, { titulo: 'Aguarde' }), { dismissible: false }));
+    const espera = navigator.top!;
+    // the waiting dialog gives way to the message in one step, as the scan does
+    act(() => {
+      navigator.removeEntry(espera);
+      void navigator.showDialog(page(Aviso, { titulo: 'Mensagem' }));
+    });
+    expect(dialogo('Mensagem').contains(document.activeElement)).toBe(true);
+    act(() => navigator.pop());
+    expect(document.activeElement).toBe(tela('obras'));
+  });
+
+  it('leaves a page opened with nothing focused holding the focus after its own message', () => {
+    act(() => void navigator.push(page(Tela, { nome: 'planta' })));
+    act(() => void navigator.showDialog(page(Aviso, { titulo: 'Dica:' })));
+    act(() => navigator.pop());
+    expect(document.activeElement).not.toBe(document.body);
+    expect(camada(tela('planta')).contains(document.activeElement)).toBe(true);
+  });
+});

@@ -21,8 +21,8 @@ function focusTarget(layer: HTMLElement): HTMLElement {
 /**
  * One modal dialog of the stack: the dimmed backdrop (a tap on it closes a
  * dismissible dialog) around the dialog's content. While it is open the dialog
- * is `aria-modal`, focus moves into it, and when it closes focus goes back to
- * where it was when it opened.
+ * is `aria-modal`, focus moves into it, Escape acts as the back press, and when
+ * it closes focus goes back to where it was when it opened.
  */
 function DialogLayer({
   entry,
@@ -54,6 +54,18 @@ function DialogLayer({
     if (!el.contains(document.activeElement)) focusTarget(el).focus({ preventScroll: true });
   }, [covered]);
 
+  // Escape on the dialog on top is the back press: it closes the dialog when going back does.
+  useEffect(() => {
+    if (covered) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      void navigator.backPressed();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [covered, navigator]);
+
   useEffect(
     () => () => {
       // Runs after the commit that removed the dialog, when the page below is no longer inert.
@@ -79,6 +91,63 @@ function DialogLayer({
       }}
       onClick={(e) => {
         if (e.target === e.currentTarget && entry.dismissible) navigator.removeEntry(entry);
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * One page of the stack. It remembers the last element focused inside it; when
+ * it comes back on top (a dialog or a page above it closed) and focus was left
+ * nowhere, it gives that element the focus again, or takes it itself, so focus
+ * never falls to the document's body.
+ */
+function PageLayer({
+  entry,
+  reachable,
+  shown,
+  children,
+}: {
+  entry: RouteEntry;
+  /** It is the top entry of the stack. */
+  reachable: boolean;
+  /** It is the topmost page (drawn, maybe under a dialog). */
+  shown: boolean;
+  children: ReactNode;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const el = layer.current;
+    if (!el || !reachable) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && el.contains(active)) return;
+    const last = lastFocus.current;
+    if (last && last.isConnected && el.contains(last) && !last.closest('[inert]')) last.focus({ preventScroll: true });
+    else el.focus({ preventScroll: true });
+  }, [reachable]);
+
+  return (
+    <div
+      ref={layer}
+      data-route={entry.name ?? ''}
+      aria-hidden={!reachable}
+      inert={!reachable || undefined}
+      // focusable by script only, to hold the focus when nothing inside has it; no ring around the page
+      tabIndex={-1}
+      onFocus={(e) => {
+        lastFocus.current = e.target;
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: shown ? 'flex' : 'none',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        outline: 'none',
       }}
     >
       {children}
@@ -120,23 +189,10 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
             </DialogLayer>
           );
         }
-        const reachable = entry === top;
         return (
-          <div
-            key={entry.key}
-            data-route={entry.name ?? ''}
-            aria-hidden={!reachable}
-            inert={!reachable || undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: entry === topPage ? 'flex' : 'none',
-              flexDirection: 'column',
-              overflow: 'hidden',
-            }}
-          >
+          <PageLayer key={entry.key} entry={entry} reachable={entry === top} shown={entry === topPage}>
             {content}
-          </div>
+          </PageLayer>
         );
       })}
     </>

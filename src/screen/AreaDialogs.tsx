@@ -3,6 +3,7 @@ import { Button } from '@mui/material';
 import { Color } from '../utilities/Color';
 import { useRoute } from '../utilities/screenHooks';
 import { corLaranja } from '../utilities/styles';
+import { tapAreaSx } from '../utilities/tapArea';
 
 /** The result the switch-off confirmation closes with when confirmed. */
 export const CONFIRMAR = 'CONFIRMAR';
@@ -56,6 +57,7 @@ export function ConfirmaDesativarAreaDialog({ nome }: { nome: string }) {
         onClick={() => fechar(CONFIRMAR)}
         sx={{
           ...labelStyle,
+          ...tapAreaSx('up'),
           background: corLaranja.css,
           borderRadius: '10px',
           boxShadow: 5,
@@ -67,7 +69,7 @@ export function ConfirmaDesativarAreaDialog({ nome }: { nome: string }) {
       <Button
         variant="text"
         onClick={() => fechar(CANCELAR)}
-        sx={{ ...labelStyle, marginTop: '5px', boxShadow: 5, '&:hover, &:active': { boxShadow: 5 } }}
+        sx={{ ...labelStyle, ...tapAreaSx('down'), marginTop: '5px', boxShadow: 5, '&:hover, &:active': { boxShadow: 5 } }}
       >
         CANCELAR
       </Button>

@@ -333,7 +333,12 @@ const FonteFoto = observer(function FonteFoto({ state }: { state: FormCheckListS
       ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableScrollLock: true }}
       sx={{ position: 'absolute', zIndex: 30 }}
       slotProps={{
-        paper: { sx: { position: 'absolute', background: CoresApp.corBackGroundTopButton.css }, role: 'menu', 'aria-label': 'Origem da foto' } as object,
+        paper: {
+          sx: { position: 'absolute', background: CoresApp.corBackGroundTopButton.css },
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'Origem da foto',
+        } as object,
         backdrop: { sx: { position: 'absolute' } },
       }}
     >
@@ -411,10 +416,11 @@ export function FormCheckListScreen(props: FormCheckListScreenProps) {
         topBar={<BarraSuperior />}
         bottomBar={<BarraInferior />}
         drawer={<MenuDrawer projeto={state.projeto} online />}
+        sheet={<FonteFoto state={state} />}
+        sheetOpen={() => state.sheetPergunta !== undefined}
         background={CoresApp.corBackGroundBody.css}
       >
         <Corpo state={state} screenWidth={width} />
-        <FonteFoto state={state} />
       </ScreenFrame>
     </div>
   );

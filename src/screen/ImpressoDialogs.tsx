@@ -3,6 +3,7 @@ import { Color } from '../utilities/Color';
 import { CoresApp } from '../utilities/CoresApp';
 import { useRoute } from '../utilities/screenHooks';
 import { corLaranja, subititleTextStyle, titleTextStyle } from '../utilities/styles';
+import { tapAreaSx } from '../utilities/tapArea';
 
 // The two alerts of the printed-copy screens.
 
@@ -32,6 +33,7 @@ function BotaoDialogo({ label, estilo, onClick }: { label: string; estilo: objec
         variant="contained"
         onClick={onClick}
         sx={{
+          ...tapAreaSx(),
           boxShadow: 5,
           textTransform: 'none',
           backgroundColor: CoresApp.corBackGroundCard.css,

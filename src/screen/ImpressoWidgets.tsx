@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { CircularProgress } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { CustomButton } from '../components/CustomButton';
+import { FullButtonLabel } from '../components/CustomButton';
 import { CustomButtonLoading } from '../components/CustomButtonLoading';
-import { buttonType } from '../components/buttonType';
 import { CoresApp } from '../utilities/CoresApp';
+import { NOME_CARREGANDO } from '../utilities/Loading';
 import { paddingCard, titleTextStyle } from '../utilities/styles';
 import { BarraInferior } from '../widget/BarraInferior';
 import { BarraSuperior } from '../widget/BarraSuperior';
@@ -128,13 +128,17 @@ export const BotaoSalvar = observer(function BotaoSalvar({
 }: {
   state: { estadoBotao: EstadoBotao; save(): Promise<void>; validateAndSubmit(): void };
 }) {
-  if (state.estadoBotao === 0) {
-    return <CustomButton label="Salvar" buttonType={buttonType.full} onPressed={() => void state.save()} />;
-  }
+  // One button in every state, so the focus it holds stays on it through the spinner and the alert.
+  const estado = state.estadoBotao;
   return (
-    <CustomButtonLoading onPressed={() => state.validateAndSubmit()} aria-label={state.estadoBotao === 1 ? 'Salvando' : 'Salvo'}>
-      {state.estadoBotao === 1 ? (
-        <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} sx={{ color: '#000000' }} />
+    <CustomButtonLoading
+      onPressed={() => (estado === 0 ? void state.save() : state.validateAndSubmit())}
+      aria-label={estado === 0 ? undefined : estado === 1 ? 'Salvando' : 'Salvo'}
+    >
+      {estado === 0 ? (
+        <FullButtonLabel label="Salvar" />
+      ) : estado === 1 ? (
+        <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} aria-label={NOME_CARREGANDO} sx={{ color: '#000000' }} />
       ) : (
         <IconeImpresso nome="check" color="#000000" />
       )}

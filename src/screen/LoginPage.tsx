@@ -8,8 +8,9 @@ import { CustomButton } from '../components/CustomButton';
 import { CustomButtonLoading } from '../components/CustomButtonLoading';
 import { EdgeInsets } from '../utilities/EdgeInsets';
 import { useScreenState } from '../utilities/screenHooks';
+import { NOME_CARREGANDO } from '../utilities/Loading';
 import { START_GRADIENT } from '../utilities/startGradient';
-import { corLaranja, formTextStyle, inputDecoration, subititleTextStyle, subititleTextStyleLink } from '../utilities/styles';
+import { corLaranja, formTextStyle, inputDecoration, subititleTextStyle, subititleTextStyleLink, TAP_MIN } from '../utilities/styles';
 import {
   BOTAO_CONCLUIDO,
   BOTAO_TRABALHANDO,
@@ -77,7 +78,7 @@ const BotaoPrincipal = observer(function BotaoPrincipal({ state }: { state: Logi
   if (state.botaoState === BOTAO_TRABALHANDO) {
     return (
       <CustomButtonLoading edgeInsetsGeometry={margin} onPressed={press} aria-label="Aguarde">
-        <CircularProgress size={36} thickness={(4 * 44) / 36} sx={{ color: '#000000' }} data-testid="botao-carregando" />
+        <CircularProgress size={36} thickness={(4 * 44) / 36} sx={{ color: '#000000' }} aria-label={NOME_CARREGANDO} data-testid="botao-carregando" />
       </CustomButtonLoading>
     );
   }
@@ -100,12 +101,16 @@ const BotaoPrincipal = observer(function BotaoPrincipal({ state }: { state: Logi
   );
 });
 
+/** The height a link of the terms row is drawn, its text's line at size 10. */
+const ALTURA_LINHA_LINK = 15;
+
 /** "Eu aceito a Politica de Privacidade e o Termos de uso": the whole row ticks the box. */
 const Termos = observer(function Termos({ state }: { state: LoginPageState }) {
   const link = (label: string, tipo: TipoTexto): ReactNode => (
     <a
       href="#"
-      style={subititleTextStyleLink}
+      // padding above and below an inline link takes taps a finger high and moves no line
+      style={{ ...subititleTextStyleLink, padding: `${Math.ceil((TAP_MIN - ALTURA_LINHA_LINK) / 2)}px 0` }}
       onClick={(e: MouseEvent) => {
         // The link opens its text; it does not tick the box.
         e.preventDefault();

@@ -6,11 +6,14 @@ import type { Anotacao } from '../model/Anotacao';
 import { Globals } from '../model/Globals';
 import { Color } from '../utilities/Color';
 import { corLaranja, subititleTextStyle } from '../utilities/styles';
+import { tapAreaSx } from '../utilities/tapArea';
 import type { PlantaImageState } from './PlantaImageState';
 
 const FUNDO = new Color(0x9c000000);
 /** The colour of the user's own notes. */
 export const COR_ANOTACAO_PROPRIA = new Color(0xff808080);
+/** What the notes field, 40 high as drawn, lacks of a finger above and below. */
+const RESERVA_CAMPO = 2;
 const SOMBRA = '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)';
 
 const panel = {
@@ -109,14 +112,19 @@ export const NotasDialog = observer(function NotasDialog({ estado }: { estado: (
               fontSize: 13,
               fontFamily: 'Poppins',
               background: '#ffffff',
+              // taps a finger high: transparent borders above and below the white field as drawn, out of the layout
+              backgroundClip: 'padding-box',
               border: 'none',
-              borderBottom: '1px solid #ffffff',
+              borderTop: `${RESERVA_CAMPO}px solid transparent`,
+              borderBottom: `${RESERVA_CAMPO}px solid transparent`,
+              margin: `-${RESERVA_CAMPO}px 0`,
+              boxShadow: 'inset 0 -1px #ffffff',
               padding: '8px 10px',
               outline: 'none',
             }}
           />
           <div style={{ background: corLaranja.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <IconButton aria-label="Enviar" onClick={() => void state.enviar()} sx={{ borderRadius: 0 }}>
+            <IconButton aria-label="Enviar" onClick={() => void state.enviar()} sx={{ ...tapAreaSx(), borderRadius: 0 }}>
               <GlyphIcon name="send" size={24} color="#ffffff" />
             </IconButton>
           </div>

@@ -27,12 +27,17 @@ const TURN_SHARE = 0.25;
 const TURN_VELOCITY = 0.5;
 const TURN_MS = 300;
 
-/** The discipline badge: the code in black on a semi-transparent amber circle; a tap only ripples. */
+/**
+ * The discipline badge: the code in black on a semi-transparent amber circle; a
+ * tap only ripples, so it is told as a picture of the code, not as a control.
+ */
 export function ButtonRedeSocial({ codigo }: { codigo: string | undefined }) {
   return (
     <ButtonBase
+      component="span"
+      role="img"
+      tabIndex={-1}
       aria-label={`Disciplina ${codigo ?? ''}`}
-      onClick={() => {}}
       sx={{
         flex: 'none',
         minWidth: 40,

@@ -159,7 +159,8 @@ const CriaDropDownButton = observer(function CriaDropDownButton({ state }: { sta
         }}
       >
         {escolhas.map((texto, i) => (
-          <MenuItem key={i} value={String(i)} sx={poppins(12, 400)}>
+          // a finger high on a tablet too, where the menu's items would shrink to their text
+          <MenuItem key={i} value={String(i)} sx={{ ...poppins(12, 400), '&&': { minHeight: TAP_MIN } }}>
             {texto}
           </MenuItem>
         ))}

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Color } from '../utilities/Color';
 import type { Navigator, RouteEntry } from '../utilities/Navigator';
 import { corLaranja } from '../utilities/styles';
+import { tapAreaSx } from '../utilities/tapArea';
 
 // The "Atenção" question of the projects list: switching the area off, and
 // leaving while downloads run.
@@ -48,6 +49,8 @@ export class PerguntaAtencao {
 
 const FUNDO = new Color(0x9c000000);
 const TITULO = new Color(0xfff2ae3d);
+/** Room below the buttons for the lower one's tap area: what a 33-high button lacks of a finger. */
+const TAP_RESERVA = 12;
 const rotulo = { color: '#ffffff', fontSize: 12, fontWeight: 700, fontFamily: 'Poppins' } as const;
 
 export const AtencaoDialog = observer(function AtencaoDialog({ dialogo }: { dialogo: PerguntaAtencao }) {
@@ -68,7 +71,8 @@ export const AtencaoDialog = observer(function AtencaoDialog({ dialogo }: { dial
       <h2 id="atencao-titulo" style={{ margin: '0 0 12px', color: TITULO.css, fontSize: 16, fontWeight: 700, fontFamily: 'Poppins' }}>
         Atenção
       </h2>
-      <div style={{ maxHeight: `${Math.round(dialogo.altura * 100)}vh`, overflowY: 'auto' }}>
+      {/* the padding below holds the last button's tap area, which would otherwise scroll the box */}
+      <div style={{ maxHeight: `${Math.round(dialogo.altura * 100)}vh`, overflowY: 'auto', paddingBottom: TAP_RESERVA, marginBottom: -TAP_RESERVA }}>
         <p style={{ margin: '0 0 8px', color: '#ffffff', fontSize: 15, fontWeight: 700, fontFamily: 'Poppins' }}>{dialogo.pergunta}</p>
         <p style={{ margin: '0 0 16px', color: '#ffffff', fontSize: 13, fontWeight: 400, fontFamily: 'Poppins' }}>{dialogo.aviso}</p>
         <Button
@@ -77,6 +81,7 @@ export const AtencaoDialog = observer(function AtencaoDialog({ dialogo }: { dial
           disabled={dialogo.ocupado}
           onClick={() => void dialogo.responder(true)}
           sx={{
+            ...tapAreaSx('up'),
             boxShadow: 5,
             borderRadius: '10px',
             backgroundColor: corLaranja.css,
@@ -92,7 +97,7 @@ export const AtencaoDialog = observer(function AtencaoDialog({ dialogo }: { dial
           variant="text"
           disabled={dialogo.ocupado}
           onClick={() => void dialogo.responder(false)}
-          sx={{ boxShadow: 5, borderRadius: '10px', marginTop: '8px', ...rotulo, '&.Mui-disabled': { ...rotulo, opacity: 0.5 } }}
+          sx={{ ...tapAreaSx('down'), boxShadow: 5, borderRadius: '10px', marginTop: '8px', ...rotulo, '&.Mui-disabled': { ...rotulo, opacity: 0.5 } }}
         >
           CANCELAR
         </Button>

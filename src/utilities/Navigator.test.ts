@@ -54,6 +54,26 @@ describe('Navigator', () => {
     expect(await n.backPressed()).toBe(false);
   });
 
+  it.each([
+    ['the first screen', ['/a']],
+    ['a screen above another', ['/a', '/b']],
+  ])('closes only the drawer open on %s at a back press, not asking the screen', async (_, rotas) => {
+    const n = nav();
+    for (const r of rotas) void n.pushNamed(r);
+    let asked = 0;
+    n.top!.backHandler = () => ++asked > 0;
+    let aberto = true;
+    n.top!.overlayBack = () => {
+      aberto = false;
+      n.top!.overlayBack = undefined;
+    };
+    await n.backPressed();
+    expect({ aberto, asked, rotas: names(n) }).toEqual({ aberto: false, asked: 0, rotas });
+    await n.backPressed();
+    expect(asked).toBe(1);
+    expect(names(n)).toEqual(['/a']);
+  });
+
   it('closes a dialog with its result and keeps a non-dismissible one on back', async () => {
     const n = nav();
     void n.pushNamed('/a');

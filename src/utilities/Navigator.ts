@@ -30,6 +30,8 @@ export interface RouteEntry {
   /** A dialog closes when its backdrop is tapped. */
   readonly dismissible: boolean;
   backHandler?: BackHandler;
+  /** Closes what is drawn over the screen (its side drawer); a back press runs it instead of asking the screen. */
+  overlayBack?: () => void;
   readonly done: (result: unknown) => void;
 }
 
@@ -143,13 +145,18 @@ export class Navigator {
   }
 
   /**
-   * A system back press: the top screen may refuse; a single screen stays.
-   * True when the press is left to the system: the first screen of the stack
-   * let it pass (on Android the application is left then).
+   * A system back press: an open drawer closes first; else the top screen may
+   * refuse; a single screen stays. True when the press is left to the system:
+   * the first screen of the stack let it pass (on Android the application is
+   * left then).
    */
   async backPressed(): Promise<boolean> {
     const entry = this.top;
     if (!entry) return false;
+    if (entry.overlayBack) {
+      entry.overlayBack();
+      return false;
+    }
     if (entry.backHandler) {
       const ok = await entry.backHandler();
       if (!ok) return false;

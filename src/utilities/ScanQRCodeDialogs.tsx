@@ -8,7 +8,7 @@ const FUNDO = new Color(0x9c000000);
 export function WaitingDialog() {
   return (
     <div role="dialog" aria-label="Aguarde">
-      <div role="progressbar" aria-label="Aguarde" data-testid="qr-waiting" style={{ width: 96, height: 96, display: 'flex' }}>
+      <div data-testid="qr-waiting" style={{ width: 96, height: 96, display: 'flex' }}>
         <Loading />
       </div>
     </div>

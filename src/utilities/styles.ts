@@ -78,6 +78,8 @@ export function inputDecoration(hintText: string, errorText?: string | null): Pa
       // the field itself is the tap area: at least one finger high
       '& .MuiInputBase-input': { height: TAP_MIN, boxSizing: 'border-box' },
       '& .MuiInputBase-input::placeholder': { color: white, opacity: 1, fontSize: 13 },
+      // the error text in the interface's family, not the toolkit's
+      '& .MuiFormHelperText-root': { fontFamily: 'Poppins' },
       '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': {
         borderBottom: fieldUnderline,
       },

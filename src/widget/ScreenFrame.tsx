@@ -1,7 +1,8 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { CoresApp } from '../utilities/CoresApp';
+import { useRoute } from '../utilities/screenHooks';
 
 /** Height of the top bar's slot. */
 export const TOP_BAR_HEIGHT = 50;
@@ -42,6 +43,10 @@ export interface ScreenFrameProps {
   bottomBar?: ReactNode;
   /** The side drawer, opened from the end edge by the top bar's menu button. */
   drawer?: ReactNode;
+  /** A modal sheet of the screen (drawn above the bars, beside the drawer). */
+  sheet?: ReactNode;
+  /** Whether the sheet is open (read while drawing, so the frame follows it): the rest of the screen is then out of reach. */
+  sheetOpen?: () => boolean;
   /** The screen's background; the inner screens' colour by default. */
   background?: string;
   children?: ReactNode;
@@ -49,19 +54,33 @@ export interface ScreenFrameProps {
 
 /**
  * The frame of an inner screen: top bar, body (the page's main landmark),
- * bottom bar and side drawer. While the drawer is open the rest of the screen
- * is inert and hidden from assistive technology.
+ * bottom bar and side drawer. While the drawer or the screen's sheet is open
+ * the rest of the screen is inert and hidden from assistive technology, and a
+ * back press closes the drawer before it reaches the screen.
  */
 export const ScreenFrame = observer(function ScreenFrame({
   topBar,
   bottomBar,
   drawer,
+  sheet,
+  sheetOpen,
   background = CoresApp.corBackGroundBody.css,
   children,
 }: ScreenFrameProps) {
   const [state] = useState(() => new ScreenFrameState());
+  const { entry } = useRoute();
   const hasDrawer = drawer !== undefined && drawer !== null && drawer !== false;
-  const below = hasDrawer && state.drawerOpen ? { inert: true, 'aria-hidden': true } : {};
+  const drawerOpen = hasDrawer && state.drawerOpen;
+  // A back press while the drawer is open closes the drawer only.
+  useEffect(() => {
+    if (!entry || !drawerOpen) return;
+    const close = () => state.closeDrawer();
+    entry.overlayBack = close;
+    return () => {
+      if (entry.overlayBack === close) entry.overlayBack = undefined;
+    };
+  }, [entry, drawerOpen, state]);
+  const below = drawerOpen || sheetOpen?.() ? { inert: true, 'aria-hidden': true } : {};
   return (
     <ScreenFrameContext.Provider value={{ state, hasDrawer }}>
       <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background }}>
@@ -78,6 +97,7 @@ export const ScreenFrame = observer(function ScreenFrame({
             {bottomBar}
           </div>
         )}
+        {sheet}
         {hasDrawer && drawer}
       </div>
     </ScreenFrameContext.Provider>
