@@ -10,6 +10,7 @@ import { ConfigDao } from '../offline/ConfigDao';
 import { isStoredDrawingOf } from '../offline/drawingFiles';
 import { ProjetoDao } from '../offline/ProjetoDao';
 import { StoreConfig } from '../offline/StoreConfig';
+import { IMAGE_SIGNATURE_BYTES, isDrawingImage } from '../platform/downloader/imageCheck';
 import { files } from '../platform/files';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { formatReal, parseJson } from '../utilities/JsonNumbers';
@@ -89,14 +90,20 @@ export function noteRect(w: number, h: number, W: number, H: number): NoteRect {
 /** Names the temporary-image ring hands out; anything else is refused before a path is built from it. */
 const RING_FILE = /^tempimagem_\d+\.[A-Za-z0-9]{1,5}$/;
 
-/** Downloads an address into a file, without extra request headers; a reply outside 200-299 fails. */
+/**
+ * Downloads an address into a file, without extra request headers; a reply
+ * outside 200-299 fails, and so does a body that is no image (a portal's page
+ * or an error answered with 200), before anything is written.
+ */
 export async function downloadToFile(url: string, path: string): Promise<void> {
   const response = await fetch(url);
   if (!response.ok) {
     void response.body?.cancel().catch(() => undefined);
     throw new Error(`Http status error [${response.status}]`);
   }
-  await files.writeBytes(path, new Uint8Array(await response.arrayBuffer()));
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (!isDrawingImage(bytes.subarray(0, IMAGE_SIGNATURE_BYTES))) throw new Error('O corpo recebido não é uma imagem.');
+  await files.writeBytes(path, bytes);
 }
 
 /** Downloads of page images still running, by their final path: a second viewer of the address waits for the first. */

@@ -10,8 +10,13 @@ const startsWith = (bytes: Uint8Array, signature: readonly number[], at = 0): bo
 
 const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
 
-/** True when `head`, the first bytes of a body, begins an image the viewer draws (PNG, JPEG, GIF, WebP, BMP). */
+/**
+ * True when `head`, the first bytes of a body, begins an image the viewer draws
+ * (PNG, JPEG, GIF, WebP, BMP). A body shorter than `IMAGE_SIGNATURE_BYTES` is
+ * none: every such image is longer.
+ */
 export function isDrawingImage(head: Uint8Array): boolean {
+  if (head.length < IMAGE_SIGNATURE_BYTES) return false;
   return (
     startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
     startsWith(head, [0xff, 0xd8, 0xff]) ||

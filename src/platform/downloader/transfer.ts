@@ -1,3 +1,4 @@
+import { IMAGE_SIGNATURE_BYTES, isDrawingImage } from './imageCheck';
 import type { QueuedTask } from './protocol';
 import { DownloadTaskStatus } from './types';
 
@@ -193,11 +194,25 @@ export class DownloadQueue {
       const total = contentLength(res);
       sink = await opened;
       let received = 0;
+      // the body's first bytes, to tell a drawing from a page or an error that came with status 200
+      const head = new Uint8Array(IMAGE_SIGNATURE_BYTES);
+      let headLength = 0;
+      let checked = false;
+      const checkHead = (): void => {
+        checked = true;
+        if (!isDrawingImage(head.subarray(0, headLength))) throw new Error('o corpo não é uma imagem');
+      };
       let reported = 0;
       let reportedAt = Date.now();
       watchdog();
       for await (const value of res.body) {
         watchdog();
+        if (!checked) {
+          const take = Math.min(value.byteLength, IMAGE_SIGNATURE_BYTES - headLength);
+          head.set(value.subarray(0, take), headLength);
+          headLength += take;
+          if (headLength === IMAGE_SIGNATURE_BYTES) checkHead();
+        }
         await sink.write(value);
         received += value.byteLength;
         if (total !== undefined && total > 0) {
@@ -211,6 +226,7 @@ export class DownloadQueue {
         }
       }
       if (total !== undefined && received !== total) throw new Error(`corpo incompleto: ${received} de ${total} bytes`);
+      if (!checked) checkHead();
       if (entry.canceled) throw new Error('cancelado');
       clearTimeout(timer);
       // the connection is free: the next download starts while this file is put in place
