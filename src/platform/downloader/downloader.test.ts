@@ -216,6 +216,22 @@ describe('background downloader', () => {
     expect((await l.final(again))[1]).toBe(DownloadTaskStatus.complete);
   });
 
+  it('reports a task that waits for a free transfer queued once, like the one that starts at once', async () => {
+    resetDownloader({ stallMs: 5_000, maxParallel: 1 });
+    await downloader.initialize({ debug: false });
+    const l = listener('TEST_queued_once');
+    downloader.registerCallback(l.sender);
+    const first = await downloader.enqueue(request(slow.url, 'planta-c.png'));
+    const waiting = await downloader.enqueue(request(server.url, 'planta-b.png'));
+    await Promise.all([l.final(first), l.final(waiting)]);
+    for (const id of [first, waiting]) {
+      const statuses = l.of(id).map((r) => r[1]);
+      expect(statuses.filter((s) => s === DownloadTaskStatus.enqueued)).toHaveLength(1);
+      expect(statuses[0]).toBe(DownloadTaskStatus.enqueued);
+      expect(statuses.at(-1)).toBe(DownloadTaskStatus.complete);
+    }
+  });
+
   it('drops the headers when a redirect leaves the host', async () => {
     // 127.0.0.1 redirects to "localhost": the same server under another host name
     const hop = http.createServer((req, res) => {

@@ -82,8 +82,9 @@ export class WorkerHost {
       names: this.names(),
     };
     if (!this.dispatch(message)) {
-      // Waits here; reported as queued now, as a worker reports the tasks it takes.
-      this.waiting.push(message);
+      // Waits here; reported as queued now, as a worker reports the tasks it
+      // takes, and the worker that takes it later reports it no second time.
+      this.waiting.push({ ...message, reported: true });
       this.sender()?.(id, DownloadTaskStatus.enqueued, 0);
     }
     // Resolves in this turn: the worker's first report comes in a later one.

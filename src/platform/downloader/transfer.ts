@@ -125,8 +125,9 @@ export class DownloadQueue {
 
   constructor(private readonly options: QueueOptions) {}
 
-  enqueue(task: QueuedTask): void {
-    this.options.report(task.id, DownloadTaskStatus.enqueued, 0);
+  /** Queues the task and reports it queued, unless `reported` says that was done already. */
+  enqueue(task: QueuedTask, reported = false): void {
+    if (!reported) this.options.report(task.id, DownloadTaskStatus.enqueued, 0);
     this.waiting.push(task);
     this.pump();
   }
