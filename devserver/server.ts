@@ -39,14 +39,16 @@ export interface RawReply {
 export interface Injection {
   /** "status": answer this HTTP status; "delay": wait before answering; "badJson": a body that is not JSON;
    * "reply": answer this envelope; "cut": send part of a file and close; "stall": send part and hang;
-   * "body": answer a file's request with status 200 and this body in place of the file (a portal's page, an error). */
-  kind: 'status' | 'delay' | 'badJson' | 'reply' | 'cut' | 'stall' | 'drop' | 'body';
+   * "body": answer a file's request with status 200 and this body in place of the file (a portal's page, an error);
+   * "redirect": answer a file's request with a redirect to `location`. */
+  kind: 'status' | 'delay' | 'badJson' | 'reply' | 'cut' | 'stall' | 'drop' | 'body' | 'redirect';
   status?: number;
   ms?: number;
   reply?: Reply;
   /** The body of "body", and its content type (HTML unless given). */
   body?: string;
   contentType?: string;
+  location?: string;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -267,6 +269,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         const injection = takeInjection(state, `/files/${rel}`);
         if (injection?.kind === 'status') {
           res.writeHead(injection.status ?? 500, cors);
+          res.end();
+          return;
+        }
+        if (injection?.kind === 'redirect') {
+          res.writeHead(302, { ...cors, Location: injection.location ?? '/' });
           res.end();
           return;
         }
