@@ -46,7 +46,9 @@ describe('the application in a frame', () => {
     // another site, whose page frames the application
     outside = http.createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(`<!doctype html><title>Outro site</title><h1>Outro site</h1><iframe src="${app.url}" width="390" height="600"></iframe>`);
+      res.end(
+        `<!doctype html><title>Outro site</title><h1>Outro site</h1><iframe src="${app.url}" width="390" height="600"></iframe>`,
+      );
     });
     await new Promise<void>((r) => outside.listen(0, '127.0.0.1', () => r()));
     outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}/`;

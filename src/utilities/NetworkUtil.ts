@@ -37,10 +37,14 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null, fallba
   }
 }
 
-/** Sends the request; a transport failure becomes the client's "no connection" failure. */
+/**
+ * Sends the request; a transport failure becomes the client's "no connection"
+ * failure. Nothing goes to the browser's HTTP cache: the addresses carry the
+ * access token (and the registration the password), the replies the user's data.
+ */
 async function send(url: string, init: RequestInit): Promise<Response> {
   try {
-    return await fetch(url, init);
+    return await fetch(url, { ...init, cache: 'no-store' });
   } catch {
     throw new ServerFailure('conexao');
   }

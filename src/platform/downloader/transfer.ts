@@ -87,18 +87,20 @@ async function* readerChunks(body: ReadableStream<Uint8Array>): AsyncIterable<Ui
 /**
  * GET through fetch. Without headers fetch follows redirects itself; with
  * headers they are followed here (where the runtime hides redirects, as a
- * browser does, a redirect of such a request fails instead).
+ * browser does, a redirect of such a request fails instead). The browser's
+ * HTTP cache is left out: the application keeps the drawings itself, and a
+ * refresh must get the server's current file.
  */
 export const fetchGet: HttpGet = async (url, headers, signal) => {
   const answer = (res: Response): HttpAnswer => {
     if (res.body === null) throw new Error(`HTTP ${res.status} sem corpo`);
     return { status: res.status, header: (name) => res.headers.get(name), body: readerChunks(res.body) };
   };
-  if (Object.keys(headers).length === 0) return answer(await fetch(url, { signal }));
+  if (Object.keys(headers).length === 0) return answer(await fetch(url, { signal, cache: 'no-store' }));
   let current = url;
   let sent = headers;
   for (let hop = 0; ; hop++) {
-    const res = await fetch(current, { headers: sent, signal, redirect: 'manual' });
+    const res = await fetch(current, { headers: sent, signal, redirect: 'manual', cache: 'no-store' });
     if (res.type === 'opaqueredirect') throw new Error('redirecionamento não pode ser seguido com cabeçalhos');
     const next = redirectTarget(res.status, res.headers.get('location'), current);
     if (next === undefined) return answer(res);
