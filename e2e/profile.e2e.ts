@@ -21,8 +21,10 @@ import {
   type App,
 } from './harness';
 
-// What a road through the application leaves in a browser profile on disk,
-// and a held drawing whose refresh is answered with a page or an error.
+// What the browser keeps of the application: a road through it leaves no
+// secret in a profile on disk; a held drawing whose refresh is answered with a
+// page or an error stays as it was; the part files of downloads cut short go
+// at the next start.
 
 const USER = { email: 'joao.silva@example.com', senha: 'senha123' };
 const OBRA = 'Residencial Jardim das Acácias';
@@ -262,4 +264,56 @@ describe('a held drawing whose refresh is answered with something that is no dra
       await page.context().setOffline(false);
     },
   );
+});
+
+describe('part files left by a download cut short', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  /** Names of the documents folder's files. */
+  const documents = (page: Page) =>
+    page.evaluate(async () => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const names: string[] = [];
+      for await (const key of (docs as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+      return names.sort();
+    });
+
+  it('are gone after the next start, and the held drawings stay', async () => {
+    const { page } = await app.newDevice();
+    await page.goto(app.url);
+    await openRoute(page, '/login');
+    await topIs(page, '/login');
+    await submitLogin(page, USER);
+    await topIs(page, '/home');
+    await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
+    const offline = page.getByTestId('area-201').getByRole('button', { name: 'Disponibilizar offline' });
+    await offline.click();
+    await expect.poll(() => offline.getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
+    const held = await documents(page);
+    expect(held.filter((f) => f.endsWith('.part'))).toEqual([]);
+
+    // what a stop of the browser during two downloads leaves behind
+    await page.evaluate(async () => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      for (const name of ['315_FUN302-0.jpg.part', '301_ARQ101-0.png.part']) {
+        const writable = await (await docs.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array(64 * 1024).fill(7));
+        await writable.close();
+      }
+    });
+    expect((await documents(page)).filter((f) => f.endsWith('.part'))).toHaveLength(2);
+
+    await page.reload();
+    await topIs(page, '/home');
+    const after = await documents(page);
+    expect(after.filter((f) => f.endsWith('.part'))).toEqual([]);
+    // the start adds the checklists' folders beside them
+    expect(after).toEqual(expect.arrayContaining(held));
+  });
 });
