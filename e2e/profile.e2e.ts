@@ -39,6 +39,21 @@ async function topIs(page: Page, name: string, timeout = 20000): Promise<void> {
   await expect.poll(async () => (await names(page).catch(() => [])).at(-1), { timeout }).toBe(name);
 }
 
+/** A fresh device whose user signed in and took the area "Torre A" (drawings 301 and 303) offline. */
+async function holdingTorreA(app: App): Promise<Page> {
+  const { page } = await app.newDevice();
+  await page.goto(app.url);
+  await openRoute(page, '/login');
+  await topIs(page, '/login');
+  await submitLogin(page, USER);
+  await topIs(page, '/home');
+  await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
+  const offline = page.getByTestId('area-201').getByRole('button', { name: 'Disponibilizar offline' });
+  await offline.click();
+  await expect.poll(() => offline.getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
+  return page;
+}
+
 /** Every regular file below `dir`. */
 function filesBelow(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -188,9 +203,6 @@ describe('a held drawing whose refresh is answered with something that is no dra
     await app?.close();
   });
 
-  const switchOf = (page: Page, id: number) =>
-    page.getByTestId(`area-${id}`).getByRole('button', { name: 'Disponibilizar offline' });
-
   /** The bytes of a file of the documents folder, and the stored record of a project. */
   async function held(page: Page, file: string, id: number): Promise<{ bytes: number[]; record: unknown }> {
     return page.evaluate(
@@ -218,15 +230,7 @@ describe('a held drawing whose refresh is answered with something that is no dra
   ])(
     'keeps its bytes and its record (%s), says one drawing could not be updated, and opens offline',
     async (_case, answer) => {
-      const { page } = await app.newDevice();
-      await page.goto(app.url);
-      await openRoute(page, '/login');
-      await topIs(page, '/login');
-      await submitLogin(page, USER);
-      await topIs(page, '/home');
-      await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
-      await switchOf(page, 201).click();
-      await expect.poll(() => switchOf(page, 201).getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
+      const page = await holdingTorreA(app);
       const before = await held(page, '303_FUN301-0.jpg', 303);
       expect(before.bytes.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
 
@@ -285,16 +289,7 @@ describe('part files left by a download cut short', () => {
     });
 
   it('are gone after the next start, and the held drawings stay', async () => {
-    const { page } = await app.newDevice();
-    await page.goto(app.url);
-    await openRoute(page, '/login');
-    await topIs(page, '/login');
-    await submitLogin(page, USER);
-    await topIs(page, '/home');
-    await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
-    const offline = page.getByTestId('area-201').getByRole('button', { name: 'Disponibilizar offline' });
-    await offline.click();
-    await expect.poll(() => offline.getAttribute('data-offline'), { timeout: 20000 }).toBe('true');
+    const page = await holdingTorreA(app);
     const held = await documents(page);
     expect(held.filter((f) => f.endsWith('.part'))).toEqual([]);
 
