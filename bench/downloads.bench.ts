@@ -12,13 +12,13 @@
 // limit. The page that drives the downloader is built apart from the
 // application, from bench/downloads-page.
 import { spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { noisyPng } from '../devserver/images';
 import { launchWithProfileOnDisk, ROOT } from '../e2e/harness';
 
 const FILES = 200;
@@ -124,7 +124,7 @@ export async function run(): Promise<void> {
     },
   });
   const names = Array.from({ length: FILES }, (_, i) => `planta-${i + 1}.png`);
-  for (const name of names) await fs.writeFile(path.join(filesDir, name), randomBytes(SIZE));
+  for (const name of names) await fs.writeFile(path.join(filesDir, name), noisyPng(SIZE));
   const server = await startServerProcess(root, filesDir, pageDir);
   const urls = names.map((n) => `${server.url}/files/${n}`);
   const context = await launchWithProfileOnDisk(path.join(root, 'profile'));

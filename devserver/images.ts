@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
 /**
@@ -286,4 +287,17 @@ export function encodeJpeg(r: Raster): Buffer {
     bw.finish(),
     Buffer.from([0xff, 0xd9]),
   ]);
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/**
+ * A body of `size` bytes that begins as a PNG (its signature and the length
+ * of a header chunk) and goes on as noise: what the downloader takes for a
+ * drawing, where a test needs bytes that do not compress or repeat.
+ */
+export function noisyPng(size: number): Buffer {
+  const data = randomBytes(Math.max(size, 12));
+  data.set([...PNG_SIGNATURE, 0, 0, 0, 13]);
+  return data;
 }

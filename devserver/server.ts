@@ -38,11 +38,17 @@ export interface RawReply {
 /** A failure injected for one operation or file path. */
 export interface Injection {
   /** "status": answer this HTTP status; "delay": wait before answering; "badJson": a body that is not JSON;
-   * "reply": answer this envelope; "cut": send part of a file and close; "stall": send part and hang. */
-  kind: 'status' | 'delay' | 'badJson' | 'reply' | 'cut' | 'stall' | 'drop';
+   * "reply": answer this envelope; "cut": send part of a file and close; "stall": send part and hang;
+   * "body": answer a file's request with status 200 and this body in place of the file (a portal's page, an error);
+   * "redirect": answer a file's request with a redirect to `location`. */
+  kind: 'status' | 'delay' | 'badJson' | 'reply' | 'cut' | 'stall' | 'drop' | 'body' | 'redirect';
   status?: number;
   ms?: number;
   reply?: Reply;
+  /** The body of "body", and its content type (HTML unless given). */
+  body?: string;
+  contentType?: string;
+  location?: string;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -264,6 +270,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if (injection?.kind === 'status') {
           res.writeHead(injection.status ?? 500, cors);
           res.end();
+          return;
+        }
+        if (injection?.kind === 'redirect') {
+          res.writeHead(302, { ...cors, Location: injection.location ?? '/' });
+          res.end();
+          return;
+        }
+        if (injection?.kind === 'body') {
+          const body = Buffer.from(injection.body ?? '', 'utf8');
+          res.writeHead(200, {
+            ...cors,
+            'Content-Type': injection.contentType ?? 'text/html; charset=utf-8',
+            'Content-Length': String(body.length),
+          });
+          res.end(body);
           return;
         }
         if (injection?.kind === 'delay') await new Promise((r) => setTimeout(r, injection.ms ?? 1000));

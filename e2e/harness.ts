@@ -224,3 +224,12 @@ export async function signInFromStart(app: App, user: { email: string; senha: st
   await waitForTop(page, '/home');
   return page;
 }
+
+/** True once the drawing page on view shows its image's first frame. */
+export function sheetShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const shown = document.querySelector('[data-testid="planta-pagina"][aria-hidden="false"]');
+    const img = shown?.querySelector<HTMLImageElement>('[data-testid="planta-imagem"]');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+}

@@ -1,6 +1,7 @@
 // Entry of the end-to-end build (vite build --mode e2e): the product's start-up
 // plus the debug hooks and the read-only debug view on window.__marquilendo.
 // Nothing here is part of the production or device builds.
+import { refuseFrame, runsInFrame } from './frameGuard';
 import { Globals } from './model/Globals';
 import { AppDatabase } from './offline/AppDatabase';
 import { startApplication } from './runApplication';
@@ -32,4 +33,5 @@ registerDebugHook('seedDeviceStore', (async (store: string, values: Record<strin
   for (const value of values) await db.add(store, value);
 }) as never);
 
-startApplication(exposeDebugView);
+if (runsInFrame()) refuseFrame();
+else startApplication(exposeDebugView);

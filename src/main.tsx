@@ -1,4 +1,6 @@
-// The product's entry: start-up and the root view, nothing else.
+// The product's entry: start-up and the root view, nothing else; in a frame, nothing at all.
+import { refuseFrame, runsInFrame } from './frameGuard';
 import { startApplication } from './runApplication';
 
-startApplication();
+if (runsInFrame()) refuseFrame();
+else startApplication();

@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noisyPng } from '../../devserver/images';
 import { startStandIn, type StandIn } from '../../devserver/server';
 import { config, overrideConfig } from '../config';
 import { Disciplina } from '../model/Disciplina';
@@ -77,7 +77,7 @@ const received = () => (server.state.received.files ?? []) as { path: string; au
 beforeAll(async () => {
   filesDir = mkdtempSync(path.join(os.tmpdir(), 'files-'));
   for (const name of ['planta-1.png', 'planta-2.png', 'planta-3.png', 'marquilendo.db']) {
-    writeFileSync(path.join(filesDir, name), randomBytes(50_000));
+    writeFileSync(path.join(filesDir, name), noisyPng(50_000));
   }
   server = await startStandIn({ filesDir, makeData: () => ({ downloadAuth: AUTH }) });
   overrideConfig({ downloadAuth: AUTH, serviceDomain: '127.0.0.1' });

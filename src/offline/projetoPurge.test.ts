@@ -1,11 +1,18 @@
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { format } from 'date-fns';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { noisyPng } from '../../devserver/images';
+import { startStandIn, type StandIn } from '../../devserver/server';
 import { CheckLists } from '../model/CheckLists';
 import { Projeto } from '../model/Projeto';
 import { ResultArea } from '../model/ResultArea';
 import { ResultObra } from '../model/ResultObra';
+import { downloader } from '../platform/downloader';
+import { resetDownloader } from '../platform/downloader/index.node';
+import { DownloadTaskStatus, makeDownloadSender } from '../platform/downloader/types';
+import { ports } from '../platform/ports';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { AppDatabase } from './AppDatabase';
 import { AreaDao } from './AreaDao';
@@ -198,6 +205,89 @@ describe('drawing files the purge deletes', () => {
       expect(existsSync(victim)).toBe(true);
     } finally {
       if (!victim.startsWith(env.dir)) rmSync(victim, { force: true });
+    }
+  });
+});
+
+describe('part files left by interrupted downloads', () => {
+  const DRAWING = noisyPng(300_000);
+  let filesDir: string;
+  let slow: StandIn;
+
+  beforeAll(async () => {
+    filesDir = mkdtempSync(path.join(os.tmpdir(), 'files-'));
+    writeFileSync(path.join(filesDir, 'planta-lenta.png'), DRAWING);
+    // trickled, so that the download is still running when the purge comes
+    slow = await startStandIn({ filesDir, trickle: 300_000 });
+  });
+  afterAll(async () => {
+    resetDownloader();
+    await slow.close();
+    rmSync(filesDir, { recursive: true, force: true });
+  });
+
+  /** What a download cut short by a stop of the application leaves: the browser's and Node's part files. */
+  function leftovers(): string[] {
+    const names = ['303_FUN301-0.jpg.part', '.1_planta-1.png.0b6c1f5e-2a43-4d8e-9f0a-7c1d2e3f4a5b.part'];
+    for (const name of names) writeFileSync(path.join(env.dir, name), 'pedaço');
+    return names;
+  }
+
+  it.each([
+    ['the synchronisation purge at the next start', SYNC_AREA_ID],
+    ['the release of an area', 27],
+  ])('%s removes them, and keeps the drawings and the stored files', async (_case, idArea) => {
+    const held = await project(1, '12');
+    // a stored drawing whose own name ends as a part file's does is a drawing all the same
+    const partLike = await project(2, '12', { name: '2_planta.png.part' });
+    leftovers();
+    await purge(idArea);
+    expect(readdirSync(env.dir).sort()).toEqual(['2_planta.png.part', AppDatabase.nameDatabase, 'planta-1.png']);
+    expect([existsSync(held), existsSync(partLike)]).toEqual([true, true]);
+  });
+
+  it("never touches a running download's part file: the download completes", async () => {
+    resetDownloader({ stallMs: 5_000 });
+    await downloader.initialize({ debug: false });
+    const name = 'TEST_purge_running';
+    const port = ports.createReceivePort();
+    ports.registerPortWithName(port.sendPort, name);
+    const reports: [string, number, number][] = [];
+    port.listen((m) => reports.push(m as [string, number, number]));
+    try {
+      downloader.registerCallback(makeDownloadSender([name], ports));
+      const id = await downloader.enqueue({
+        url: `${slow.url}/files/planta-lenta.png`,
+        savedDir: env.dir,
+        fileName: '7_planta-lenta.png',
+        headers: {},
+        showNotification: false,
+        openFileFromNotification: false,
+        requiresStorageNotLow: false,
+      });
+      await vi.waitFor(() => expect(reports.some((r) => r[0] === id && r[1] === DownloadTaskStatus.running && r[2] > 0)).toBe(true), {
+        timeout: 5000,
+      });
+      const running = readdirSync(env.dir).filter((f) => f.startsWith('.7_planta-lenta.png.'));
+      expect(running).toHaveLength(1);
+      const left = leftovers();
+
+      await purge(SYNC_AREA_ID);
+      expect(existsSync(path.join(env.dir, running[0]))).toBe(true);
+      for (const f of left) expect(existsSync(path.join(env.dir, f))).toBe(false);
+
+      await vi.waitFor(() => expect(reports.find((r) => r[0] === id && r[1] >= DownloadTaskStatus.complete)).toBeDefined(), {
+        timeout: 10000,
+      });
+      expect(reports.find((r) => r[0] === id && r[1] >= DownloadTaskStatus.complete)).toEqual([id, DownloadTaskStatus.complete, 100]);
+      expect(readFileSync(path.join(env.dir, '7_planta-lenta.png')).equals(DRAWING)).toBe(true);
+      // once it has ended, its name is no longer spared
+      writeFileSync(path.join(env.dir, running[0]), 'pedaço');
+      await purge(SYNC_AREA_ID);
+      expect(existsSync(path.join(env.dir, running[0]))).toBe(false);
+    } finally {
+      ports.removePortNameMapping(name);
+      port.close();
     }
   });
 });

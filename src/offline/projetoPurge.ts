@@ -1,3 +1,4 @@
+import { isDownloadRunning, partFileTarget } from '../platform/downloader/partFiles';
 import { files } from '../platform/files';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { AppDatabase } from './AppDatabase';
@@ -147,6 +148,33 @@ export async function runPurge(dao: ProjetoDao, idArea: number): Promise<void> {
     const path = record.dados?.pathURL ?? '';
     if (!inUse.has(path) && isDrawingPathInside(documents, path)) void files.remove(path).catch(() => undefined);
   }
+  await removeLeftoverParts(dao, documents);
+}
+
+/**
+ * Deletes the part files that interrupted downloads left in the documents
+ * directory: every one whose download is not queued or running in this
+ * process, and that no stored record points to as its drawing. Failures are
+ * ignored; the next purge tries again.
+ */
+async function removeLeftoverParts(dao: ProjetoDao, documents: string): Promise<void> {
+  if (documents === '') return;
+  let names: string[];
+  try {
+    names = await files.list(documents);
+  } catch {
+    return;
+  }
+  const parts = names.filter((name) => partFileTarget(name) !== undefined);
+  if (parts.length === 0) return;
+  const stored = await dao.drawingPaths();
+  await Promise.all(
+    parts.map(async (name) => {
+      const path = `${documents}/${name}`;
+      if (stored.has(path) || isDownloadRunning(documents, partFileTarget(name) as string)) return;
+      await files.remove(path).catch(() => undefined);
+    }),
+  );
 }
 
 /** Takes the drawing ID out of the registry's held drawings. */

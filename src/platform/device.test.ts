@@ -512,6 +512,16 @@ describe('device HTTP', () => {
       'Http status error [404]',
     );
   });
+
+  it('a page image answered 200 with a page that is no image fails and leaves the held file', async () => {
+    fake.disk.set(`file://${DIR}/held.png`, PNG);
+    fake.served.set('https://files.example.com/portal.png', { status: 200, body: utf8('<html>Entre na rede</html>') });
+    await expect(http.download('https://files.example.com/portal.png', `${DIR}/held.png`)).rejects.toThrow(
+      'não é uma imagem',
+    );
+    expect(fake.disk.get(`file://${DIR}/held.png`)).toEqual(PNG);
+    expect([...fake.disk.keys()].filter((k) => k.includes('held.png'))).toEqual([`file://${DIR}/held.png`]);
+  });
 });
 
 describe('device back button', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enderecoPagina, sandboxPagina } from './IFramePage';
+import { enderecoPagina, SANDBOX_PAGINA } from './IFramePage';
 
 describe('project web page', () => {
   it.each([
@@ -15,19 +15,10 @@ describe('project web page', () => {
     expect(enderecoPagina(pathURL)).toBe(expected);
   });
 
-  it('lets scripts run, and gives the page its origin only when it is not the application\'s', () => {
-    const outside = sandboxPagina('https://viewer.example.net/p.html', 'http://127.0.0.1:8787').split(' ');
-    expect(outside).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
-    const own = sandboxPagina('http://127.0.0.1:8787/p.html', 'http://127.0.0.1:8787').split(' ');
-    expect(own).toContain('allow-scripts');
-    expect(own).not.toContain('allow-same-origin');
-  });
-
-  it('keeps the pop-ups of either kind of page inside the sandbox', () => {
-    for (const address of ['https://viewer.example.net/p.html', 'http://127.0.0.1:8787/p.html']) {
-      const tokens = sandboxPagina(address, 'http://127.0.0.1:8787').split(' ');
-      expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
-      expect(tokens).not.toContain('allow-popups-to-escape-sandbox');
-    }
+  it('lets scripts, forms and pop-ups run, never with the origin the page came from, and keeps pop-ups in the sandbox', () => {
+    const tokens = SANDBOX_PAGINA.split(' ');
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    expect(tokens).not.toContain('allow-same-origin');
+    expect(tokens).not.toContain('allow-popups-to-escape-sandbox');
   });
 });

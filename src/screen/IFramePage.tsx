@@ -25,25 +25,23 @@ export function enderecoPagina(pathURL: string | undefined): string | undefined 
 }
 
 /**
- * The sandbox of the web view: scripts, forms, pop-ups and the page's own
- * origin (cookies, storage) are allowed. Pop-ups inherit the sandbox (no
- * "allow-popups-to-escape-sandbox"), so a window the page opens is held to the
- * same limits. A page of the application's own origin does not get its origin
- * back, since with it its scripts could reach into the application around the frame.
+ * The sandbox of the web view: scripts, forms and pop-ups are allowed, the
+ * page's origin is not. Any address may redirect, also to the application's
+ * own origin, and a page there with both scripts and its origin could reach
+ * into the application around the frame; so the page runs under an origin of
+ * its own, without cookies or storage of the site it came from. Pop-ups
+ * inherit the sandbox (no "allow-popups-to-escape-sandbox"), so a window the
+ * page opens is held to the same limits.
  */
-export function sandboxPagina(address: string, appOrigin: string | undefined): string {
-  const base = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
-  return new URL(address).origin === appOrigin ? base : `${base} allow-same-origin`;
-}
+export const SANDBOX_PAGINA = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
 
 function WebView({ address }: { address: string | undefined }) {
   if (address === undefined) return <div data-testid="pagina-projeto-vazia" style={{ flex: 1 }} />;
-  const origin = typeof location === 'undefined' ? undefined : location.origin;
   return (
     <iframe
       title="Página do projeto"
       src={address}
-      sandbox={sandboxPagina(address, origin)}
+      sandbox={SANDBOX_PAGINA}
       // no "autoplay": media start only after the user acts on the page
       allow="fullscreen"
       style={{ flex: 1, width: '100%', border: 'none', background: '#ffffff' }}

@@ -176,6 +176,8 @@ describe('synchronisation run', () => {
   it.each<[string, Injection | undefined, 'complete' | 'failed']>([
     ['both complete', undefined, 'complete'],
     ['one failed at 100', { kind: 'status', status: 500 }, 'failed'],
+    ['one answered 200 with a page', { kind: 'body', body: '<!DOCTYPE html><html><body>Entre na rede</body></html>' }, 'failed'],
+    ['one answered 200 with a JSON error', { kind: 'body', body: '{"Code":0,"Message":"x"}', contentType: 'application/json' }, 'failed'],
   ])(
     'refreshes the changed projects held on the device and counts their downloads to the total (%s)',
     async (_name, injection, second) => {

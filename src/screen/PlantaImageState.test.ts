@@ -145,16 +145,22 @@ describe('page image source', () => {
     expect(hits.get('/p/C-0.png')).toBe(1);
   });
 
-  it('says so when a download fails, and downloads again at the next opening', async () => {
+  it.each([
+    ['an HTTP error', 500, 'erro'],
+    ['a page answered with 200', 200, '<!DOCTYPE html><html><body>Entre na rede</body></html>'],
+    ['a JSON error answered with 200', 200, '{"Code":0,"Message":"x"}'],
+  ])('says so when a download fails (%s), keeps no copy, and downloads again at the next opening', async (_case, status, body) => {
     const png = sheetPng([242, 174, 61]);
     served.set('/p/D-0.png', [
-      { status: 500, body: Buffer.from('erro') },
+      { status, body: Buffer.from(body) },
       { status: 200, body: png },
     ]);
     const failed = viewer({ pagina: `${base}/p/D-0.png` });
     await failed.carregaImagemProvider();
     expect(failed.imageSource).toBeUndefined();
     expect([failed.loaded, failed.falhaImagem]).toEqual([false, true]);
+    expect((await fs.readdir(docs())).filter((f) => f.startsWith('tempimagem_'))).toEqual([]);
+    expect(await tempFiles()).toEqual([]);
 
     const later = viewer({ pagina: `${base}/p/D-0.png` });
     await later.carregaImagemProvider();

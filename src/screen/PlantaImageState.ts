@@ -90,7 +90,11 @@ export function noteRect(w: number, h: number, W: number, H: number): NoteRect {
 /** Names the temporary-image ring hands out; anything else is refused before a path is built from it. */
 const RING_FILE = /^tempimagem_\d+\.[A-Za-z0-9]{1,5}$/;
 
-/** Downloads an address into a file, without extra request headers; a reply outside 200-299 fails. */
+/**
+ * Downloads an address into a file, without extra request headers; a reply
+ * outside 200-299 fails, and so does a body that is no image (a portal's page
+ * or an error answered with 200), before anything is written.
+ */
 export async function downloadToFile(url: string, path: string): Promise<void> {
   await http.download(url, path);
 }

@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { noisyPng } from '../../../devserver/images';
 import { startStandIn, type Injection, type StandIn } from '../../../devserver/server';
 import { ports } from '../ports';
 import type { ReceivePort } from '../ports/types';
@@ -72,7 +72,7 @@ beforeAll(async () => {
     ['planta-b.png', 120_000],
     ['planta-c.png', 80_000],
   ] as const) {
-    const data = randomBytes(size);
+    const data = noisyPng(size);
     contents.set(name, data);
     writeFileSync(path.join(filesDir, name), data);
   }
@@ -135,6 +135,9 @@ describe('background downloader', () => {
     ['a body cut short', { kind: 'cut' }, 'planta-b.png'],
     ['a stalled transfer', { kind: 'stall' }, 'planta-b.png'],
     ['a missing file', undefined, 'nao-existe.png'],
+    ['a page in place of the drawing', { kind: 'body', body: '<!DOCTYPE html><html><body>Entre na rede</body></html>' }, 'planta-b.png'],
+    ['a JSON error in place of the drawing', { kind: 'body', body: '{"Code":0,"Message":"x"}', contentType: 'application/json' }, 'planta-b.png'],
+    ['a body shorter than any image', { kind: 'body', body: 'BM' }, 'planta-b.png'],
   ])('ends %s as failed at 100 and leaves no file', async (_case, injection, file) => {
     if (injection) await inject(`/files/${file}`, injection);
     const l = listener('TEST_fail');
@@ -144,14 +147,18 @@ describe('background downloader', () => {
     expect(readdirSync(docs)).toEqual([]);
   });
 
-  it('keeps the earlier file when its new download fails', async () => {
+  it.each<[string, Injection]>([
+    ['a body cut short', { kind: 'cut' }],
+    ['a page answered with status 200', { kind: 'body', body: '<html><body>Portal</body></html>' }],
+  ])('keeps the earlier file when its new download fails: %s', async (_case, injection) => {
     writeFileSync(path.join(docs, 'planta-b.png'), 'versão anterior');
-    await inject('/files/planta-b.png', { kind: 'cut' });
+    await inject('/files/planta-b.png', injection);
     const l = listener('TEST_keep');
     downloader.registerCallback(l.sender);
     const id = await downloader.enqueue(request(server.url, 'planta-b.png'));
     expect((await l.final(id))[1]).toBe(DownloadTaskStatus.failed);
     expect(readFileSync(path.join(docs, 'planta-b.png'), 'utf8')).toBe('versão anterior');
+    expect(readdirSync(docs)).toEqual(['planta-b.png']);
   });
 
   it.each<[string, Partial<DownloadRequest>]>([
@@ -207,6 +214,22 @@ describe('background downloader', () => {
     // the downloader goes on working afterwards
     const again = await downloader.enqueue(request(server.url, 'planta-c.png'));
     expect((await l.final(again))[1]).toBe(DownloadTaskStatus.complete);
+  });
+
+  it('reports a task that waits for a free transfer queued once, like the one that starts at once', async () => {
+    resetDownloader({ stallMs: 5_000, maxParallel: 1 });
+    await downloader.initialize({ debug: false });
+    const l = listener('TEST_queued_once');
+    downloader.registerCallback(l.sender);
+    const first = await downloader.enqueue(request(slow.url, 'planta-c.png'));
+    const waiting = await downloader.enqueue(request(server.url, 'planta-b.png'));
+    await Promise.all([l.final(first), l.final(waiting)]);
+    for (const id of [first, waiting]) {
+      const statuses = l.of(id).map((r) => r[1]);
+      expect(statuses.filter((s) => s === DownloadTaskStatus.enqueued)).toHaveLength(1);
+      expect(statuses[0]).toBe(DownloadTaskStatus.enqueued);
+      expect(statuses.at(-1)).toBe(DownloadTaskStatus.complete);
+    }
   });
 
   it('drops the headers when a redirect leaves the host', async () => {

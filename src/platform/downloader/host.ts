@@ -1,4 +1,5 @@
 import type { PortNames, PortsPlatform } from '../ports/types';
+import { markDownloadRunning } from './partFiles';
 import type { FromWorker, ToWorker, WorkerSettings } from './protocol';
 import { DownloadTaskStatus, invalidRequest, makeDownloadSender, type DownloadCallback, type DownloadRequest } from './types';
 
@@ -39,8 +40,11 @@ export class WorkerHost {
   private ready: Promise<void> | undefined;
   private debug = false;
   private callbackPorts: string[] | undefined;
-  /** Tasks queued and not yet settled, so that a dead worker's tasks can still end. */
-  private readonly pending = new Set<string>();
+  /**
+   * Tasks queued and not yet settled, so that a dead worker's tasks can still
+   * end, each with the end of its running mark (see `markDownloadRunning`).
+   */
+  private readonly pending = new Map<string, () => void>();
   /** Tasks waiting here, in order, for a worker with a free slot. */
   private readonly waiting: Enqueue[] = [];
   private readonly cancels = new Map<number, { left: number; resolve: () => void }>();
@@ -75,15 +79,16 @@ export class WorkerHost {
     }
     await this.ensureWorker();
     const id = globalThis.crypto.randomUUID();
-    this.pending.add(id);
+    this.pending.set(id, markDownloadRunning(request.savedDir, request.fileName));
     const message: Enqueue = {
       type: 'enqueue',
       task: { id, url: request.url, savedDir: request.savedDir, fileName: request.fileName, headers: { ...request.headers } },
       names: this.names(),
     };
     if (!this.dispatch(message)) {
-      // Waits here; reported as queued now, as a worker reports the tasks it takes.
-      this.waiting.push(message);
+      // Waits here; reported as queued now, as a worker reports the tasks it
+      // takes, and the worker that takes it later reports it no second time.
+      this.waiting.push({ ...message, reported: true });
       this.sender()?.(id, DownloadTaskStatus.enqueued, 0);
     }
     // Resolves in this turn: the worker's first report comes in a later one.
@@ -95,7 +100,7 @@ export class WorkerHost {
     await this.ensureWorker();
     const sender = this.sender();
     for (const { task } of this.waiting.splice(0)) {
-      this.pending.delete(task.id);
+      this.settle(task.id);
       sender?.(task.id, DownloadTaskStatus.canceled, 0);
     }
     const lanes = this.lanes;
@@ -105,6 +110,12 @@ export class WorkerHost {
       this.cancels.set(requestId, { left: lanes.length, resolve });
       for (const lane of lanes) lane.endpoint.post({ type: 'cancelAll', requestId });
     });
+  }
+
+  /** The task has sent its last report: it is no longer pending, nor its file running. */
+  private settle(id: string): void {
+    this.pending.get(id)?.();
+    this.pending.delete(id);
   }
 
   private names(): PortNames {
@@ -150,7 +161,7 @@ export class WorkerHost {
         if (m.type === 'ready') {
           if (--notReady === 0) resolve();
         } else if (m.type === 'settled' || m.type === 'freed') {
-          if (m.type === 'settled') this.pending.delete(m.id);
+          if (m.type === 'settled') this.settle(m.id);
           if (lane.running.delete(m.id)) {
             const next = this.waiting.shift();
             if (next && !this.dispatch(next)) this.waiting.unshift(next);
@@ -188,7 +199,10 @@ export class WorkerHost {
     this.ready = undefined;
     this.waiting.length = 0;
     const sender = this.sender();
-    for (const id of this.pending) sender?.(id, DownloadTaskStatus.failed, 100);
+    for (const [id, end] of this.pending) {
+      end();
+      sender?.(id, DownloadTaskStatus.failed, 100);
+    }
     this.pending.clear();
     for (const cancel of this.cancels.values()) cancel.resolve();
     this.cancels.clear();

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FileTransfer, type FileTransferError, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ports } from '../ports';
-import { IMAGE_SIGNATURE_BYTES, isDrawingImage } from './imageCheck';
+import { IMAGE_SIGNATURE_BYTES, isDrawingImage, readUrlHead } from './imageCheck';
 import { MAX_REDIRECTS, redirectKeepsHeaders, redirectTarget } from './transfer';
 import {
   DownloadTaskStatus,
@@ -82,27 +82,6 @@ function headerOf(headers: Record<string, string> | undefined, name: string): st
   return key === undefined ? null : (headers as Record<string, string>)[key];
 }
 
-/** The first bytes of a file, read through the web view's file server: only its first chunk comes across. */
-async function readHead(uri: string, length: number): Promise<Uint8Array> {
-  const response = await fetch(Capacitor.convertFileSrc(uri));
-  if (!response.ok || response.body === null) throw new Error(`arquivo baixado ilegível (${response.status})`);
-  const reader = response.body.getReader();
-  const head = new Uint8Array(length);
-  let filled = 0;
-  try {
-    while (filled < length) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      const part = value.subarray(0, length - filled);
-      head.set(part, filled);
-      filled += part.length;
-    }
-  } finally {
-    void reader.cancel().catch(() => undefined);
-  }
-  return head.subarray(0, filled);
-}
-
 /**
  * Puts the whole staged file at its target. An earlier copy is set aside first
  * and put back when the move fails, so that it is never lost to a download that
@@ -162,7 +141,7 @@ async function run(task: Task): Promise<void> {
     await transfer(task, staged);
     if (task.canceled) return;
     // an answer that is no image (a portal's page, an error page) never replaces a drawing
-    if (!isDrawingImage(await readHead(staged, IMAGE_SIGNATURE_BYTES)))
+    if (!isDrawingImage(await readUrlHead(Capacitor.convertFileSrc(staged), IMAGE_SIGNATURE_BYTES)))
       throw new Error('o arquivo baixado não é uma imagem');
     if (task.canceled) return;
     await moveToTarget(task.id, staged, task.target);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { FromWorker, ToWorker } from './protocol';
 import { MAX_REDIRECTS, redirectKeepsHeaders, redirectTarget, type FileSink, type HttpGet } from './transfer';
+import { taskPartFileName } from './partFiles';
 import { runDownloadWorker } from './workerMain';
 
 // Node's download worker thread: real HTTP downloads (node:http, which reads
@@ -50,7 +51,7 @@ const WRITE_BATCH = 1024 * 1024;
 async function openSink(savedDir: string, fileName: string, taskId: string): Promise<FileSink> {
   await fs.mkdir(savedDir, { recursive: true });
   const target = path.join(savedDir, fileName);
-  const part = path.join(savedDir, `.${fileName}.${taskId}.part`);
+  const part = path.join(savedDir, taskPartFileName(fileName, taskId));
   const fh = await fs.open(part, 'w');
   let open = true;
   // the body arrives in small chunks: gather them and write in large pieces

@@ -27,7 +27,8 @@ export interface WorkerSettings {
 export type ToWorker =
   | { type: 'init'; settings: WorkerSettings }
   | { type: 'register'; ports: string[]; names: PortNames }
-  | { type: 'enqueue'; task: QueuedTask; names: PortNames }
+  /** `reported`: the host has already reported the task queued (it waited there for a free worker). */
+  | { type: 'enqueue'; task: QueuedTask; names: PortNames; reported?: boolean }
   | { type: 'cancelAll'; requestId: number };
 
 export type FromWorker =

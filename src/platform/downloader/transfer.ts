@@ -1,3 +1,4 @@
+import { IMAGE_SIGNATURE_BYTES, isDrawingImage } from './imageCheck';
 import type { QueuedTask } from './protocol';
 import { DownloadTaskStatus } from './types';
 
@@ -86,18 +87,20 @@ async function* readerChunks(body: ReadableStream<Uint8Array>): AsyncIterable<Ui
 /**
  * GET through fetch. Without headers fetch follows redirects itself; with
  * headers they are followed here (where the runtime hides redirects, as a
- * browser does, a redirect of such a request fails instead).
+ * browser does, a redirect of such a request fails instead). The browser's
+ * HTTP cache is left out: the application keeps the drawings itself, and a
+ * refresh must get the server's current file.
  */
 export const fetchGet: HttpGet = async (url, headers, signal) => {
   const answer = (res: Response): HttpAnswer => {
     if (res.body === null) throw new Error(`HTTP ${res.status} sem corpo`);
     return { status: res.status, header: (name) => res.headers.get(name), body: readerChunks(res.body) };
   };
-  if (Object.keys(headers).length === 0) return answer(await fetch(url, { signal }));
+  if (Object.keys(headers).length === 0) return answer(await fetch(url, { signal, cache: 'no-store' }));
   let current = url;
   let sent = headers;
   for (let hop = 0; ; hop++) {
-    const res = await fetch(current, { headers: sent, signal, redirect: 'manual' });
+    const res = await fetch(current, { headers: sent, signal, redirect: 'manual', cache: 'no-store' });
     if (res.type === 'opaqueredirect') throw new Error('redirecionamento não pode ser seguido com cabeçalhos');
     const next = redirectTarget(res.status, res.headers.get('location'), current);
     if (next === undefined) return answer(res);
@@ -124,8 +127,9 @@ export class DownloadQueue {
 
   constructor(private readonly options: QueueOptions) {}
 
-  enqueue(task: QueuedTask): void {
-    this.options.report(task.id, DownloadTaskStatus.enqueued, 0);
+  /** Queues the task and reports it queued, unless `reported` says that was done already. */
+  enqueue(task: QueuedTask, reported = false): void {
+    if (!reported) this.options.report(task.id, DownloadTaskStatus.enqueued, 0);
     this.waiting.push(task);
     this.pump();
   }
@@ -193,11 +197,25 @@ export class DownloadQueue {
       const total = contentLength(res);
       sink = await opened;
       let received = 0;
+      // the body's first bytes, to tell a drawing from a page or an error that came with status 200
+      const head = new Uint8Array(IMAGE_SIGNATURE_BYTES);
+      let headLength = 0;
+      let checked = false;
+      const checkHead = (): void => {
+        checked = true;
+        if (!isDrawingImage(head.subarray(0, headLength))) throw new Error('o corpo não é uma imagem');
+      };
       let reported = 0;
       let reportedAt = Date.now();
       watchdog();
       for await (const value of res.body) {
         watchdog();
+        if (!checked) {
+          const take = Math.min(value.byteLength, IMAGE_SIGNATURE_BYTES - headLength);
+          head.set(value.subarray(0, take), headLength);
+          headLength += take;
+          if (headLength === IMAGE_SIGNATURE_BYTES) checkHead();
+        }
         await sink.write(value);
         received += value.byteLength;
         if (total !== undefined && total > 0) {
@@ -211,6 +229,7 @@ export class DownloadQueue {
         }
       }
       if (total !== undefined && received !== total) throw new Error(`corpo incompleto: ${received} de ${total} bytes`);
+      if (!checked) checkHead();
       if (entry.canceled) throw new Error('cancelado');
       clearTimeout(timer);
       // the connection is free: the next download starts while this file is put in place

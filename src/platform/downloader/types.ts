@@ -49,7 +49,8 @@ export interface DownloadRequest {
  * - (id, 1, 0) when queued, (id, 2, p) as the bytes arrive (at most every
  *   50 ms), p from 0 to 99;
  * - at the end exactly one of (id, 3, 100) complete, (id, 4, 100) failed (an
- *   HTTP error, a body cut short, a stalled transfer, a write that failed), or
+ *   HTTP error, a body cut short, a body that is no image the viewer draws
+ *   (see `isDrawingImage`), a stalled transfer, a write that failed), or
  *   (id, 5, p) cancelled.
  * A complete file is in place, whole, when its report is sent; a failed or
  * cancelled download leaves no partial file behind.

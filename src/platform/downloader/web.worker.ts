@@ -1,6 +1,7 @@
 import type { FromWorker, ToWorker } from './protocol';
 import type { FileSink } from './transfer';
 import { OriginFolders, segments } from '../files/originFolders';
+import { partFileName } from './partFiles';
 import { runDownloadWorker } from './workerMain';
 
 // A browser download worker: fetches each file and streams it into the origin
@@ -40,7 +41,7 @@ async function openPartSink(dir: FileSystemDirectoryHandle, fileName: string): P
   // One name per target: what a download cut short by a stop left behind is
   // taken over by the next download of the same file. A second download of
   // that file at the same time finds it locked and is written the other way.
-  const partName = `${fileName}.part`;
+  const partName = partFileName(fileName);
   let part: PartHandle;
   let access: SyncAccess;
   try {

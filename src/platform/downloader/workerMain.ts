@@ -41,7 +41,7 @@ export function runDownloadWorker(context: WorkerContext): void {
       if (registry) callback = makeDownloadSender(m.ports, registry);
     } else if (m.type === 'enqueue') {
       registry?.importNames(m.names);
-      queue?.enqueue(m.task);
+      queue?.enqueue(m.task, m.reported === true);
     } else if (m.type === 'cancelAll') {
       const done = queue ? queue.cancelAll() : Promise.resolve();
       void done.then(() => context.post({ type: 'cancelled', requestId: m.requestId }));

@@ -1,3 +1,4 @@
+import { IMAGE_SIGNATURE_BYTES, isDrawingImage, notAnImageError } from '../downloader/imageCheck';
 import { files } from '../files';
 import { statusError, type HttpPlatform, type HttpReply } from './types';
 
@@ -25,6 +26,8 @@ export const fetchHttp = {
       void response.body?.cancel().catch(() => undefined);
       throw statusError(response.status);
     }
-    await files.writeBytes(path, new Uint8Array(await response.arrayBuffer()));
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (!isDrawingImage(bytes.subarray(0, IMAGE_SIGNATURE_BYTES))) throw notAnImageError();
+    await files.writeBytes(path, bytes);
   },
 } satisfies HttpPlatform;

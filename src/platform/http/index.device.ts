@@ -1,5 +1,7 @@
 import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { FileTransfer, type FileTransferError } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
+import { IMAGE_SIGNATURE_BYTES, isDrawingImage, notAnImageError, readUrlHead } from '../downloader/imageCheck';
 import { statusError, type HttpPlatform, type HttpReply, type HttpRequest } from './types';
 import { fromBase64, toBase64 } from '../base64';
 
@@ -101,11 +103,24 @@ export const http = {
     return reply;
   },
   async download(url, path) {
+    // The body lands beside the target and takes its place only once its first
+    // bytes show an image, so a portal's page never replaces a page image.
+    const target = path.startsWith('file://') ? path : `file://${path}`;
+    const staged = `${target}.download`;
     try {
-      await FileTransfer.downloadFile({ url, path: path.startsWith('file://') ? path : `file://${path}` });
+      await FileTransfer.downloadFile({ url, path: staged });
     } catch (e) {
+      await Filesystem.deleteFile({ path: staged }).catch(() => undefined);
       const data = (e as { data?: Partial<FileTransferError> } | undefined)?.data;
       if (typeof data?.httpStatus === 'number') throw statusError(data.httpStatus);
+      throw e;
+    }
+    try {
+      if (!isDrawingImage(await readUrlHead(Capacitor.convertFileSrc(staged), IMAGE_SIGNATURE_BYTES)))
+        throw notAnImageError();
+      await Filesystem.rename({ from: staged, to: target });
+    } catch (e) {
+      await Filesystem.deleteFile({ path: staged }).catch(() => undefined);
       throw e;
     }
   },

@@ -30,7 +30,8 @@ export interface HttpPlatform {
   /**
    * GET of the address into the file at `path` (replacing it), without extra
    * request headers. A status outside 200-299 fails with "Http status error [N]",
-   * and no answer fails too.
+   * a body that is no image (a portal's page, an error answered with 200) fails
+   * and leaves the file as it was, and no answer fails too.
    */
   download(url: string, path: string): Promise<void>;
 }
