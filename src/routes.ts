@@ -1,16 +1,16 @@
 import { lazy, type ComponentType } from 'react';
 import { page, type AnyPageSpec, type RouteBuilder } from './utilities/Navigator';
-import { Splash } from './screen/Splash';
+import { Splash } from './screen/start/Splash';
 
 // Screens after the start screen load on demand, so the first paint needs only
 // the start screen's code. `preloadScreens` fetches them all once the app runs,
 // so that they open without a network too.
 const loaders = {
-  OfflineCheckScreen: preloaded(() => import('./screen/OfflineCheckScreen').then((m) => ({ default: m.OfflineCheckScreen }))),
-  OnboardingScreen: preloaded(() => import('./screen/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen }))),
-  LoginPage: preloaded(() => import('./screen/LoginPage').then((m) => ({ default: m.LoginPage }))),
-  TourScreen: preloaded(() => import('./screen/TourScreen').then((m) => ({ default: m.TourScreen }))),
-  Obra: preloaded(() => import('./screen/ObraScreen').then((m) => ({ default: m.Obra }))),
+  OfflineCheckScreen: preloaded(() => import('./screen/sync/OfflineCheckScreen').then((m) => ({ default: m.OfflineCheckScreen }))),
+  OnboardingScreen: preloaded(() => import('./screen/start/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen }))),
+  LoginPage: preloaded(() => import('./screen/start/LoginPage').then((m) => ({ default: m.LoginPage }))),
+  TourScreen: preloaded(() => import('./screen/start/TourScreen').then((m) => ({ default: m.TourScreen }))),
+  Obra: preloaded(() => import('./screen/works/ObraScreen').then((m) => ({ default: m.Obra }))),
 };
 
 /**

@@ -1,4 +1,4 @@
-import type { EstiloLegal, TrechoLegal } from '../screen/TextosLegais';
+import type { EstiloLegal, TrechoLegal } from '../screen/start/TextosLegais';
 import type { TextStyle } from '../utilities/styles';
 
 export interface TextoLegalDialogProps {

@@ -1,6 +1,6 @@
 import { Globals } from '../model/Globals';
 import type { DocDatabase } from '../platform/docdb';
-import type { JsonMap } from '../utilities/JsonFields';
+import type { JsonMap } from '../model/JsonFields';
 import { AppDatabase } from './AppDatabase';
 import { byId, upsertById } from './daoSupport';
 import { StoreConfig } from './StoreConfig';

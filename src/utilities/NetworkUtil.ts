@@ -1,5 +1,5 @@
 import { connectivity } from '../platform/connectivity';
-import { parseJson, stringifyJson, type JsonValue } from './JsonNumbers';
+import { parseJson, stringifyJson, type JsonValue } from '../model/JsonNumbers';
 import { ServerFailure } from './ServerFailure';
 
 /** A POST body: a map sent as JSON, or a form sent as multipart form data. */

@@ -3,14 +3,14 @@ import { ButtonBase, Drawer, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { Globals } from '../model/Globals';
 import type { Projeto } from '../model/Projeto';
-import { ConfiguracaoScreen } from '../screen/ConfiguracaoScreen';
-import { Impresso } from '../screen/ImpressoScreen';
+import { ConfiguracaoScreen } from '../screen/settings/ConfiguracaoScreen';
+import { Impresso } from '../screen/printed/ImpressoScreen';
 import { UserState } from '../stores/UserState';
 import { CoresApp } from '../utilities/CoresApp';
 import { page, type Navigator } from '../utilities/Navigator';
 import { useRoute } from '../utilities/screenHooks';
 import { titleTextStyle } from '../utilities/styles';
-import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
+import { MaterialIcon, type MaterialIconName } from '../components/MaterialIcon';
 import { useScreenFrame } from './ScreenFrame';
 
 export const USUARIO_IMAGE = `${import.meta.env.BASE_URL}assets/images/usuario.png`;

@@ -20,7 +20,7 @@ import { MenuDrawer, _MenuDrawer } from './MenuDrawer';
 import { ScreenFrame } from './ScreenFrame';
 
 const scan = vi.hoisted(() => vi.fn(async (_context: unknown) => {}));
-vi.mock('../utilities/ScanQRCodeService', () => ({
+vi.mock('../screen/qr/ScanQRCodeService', () => ({
   ScanQRCodeService: class {
     scan = scan;
   },
@@ -28,7 +28,7 @@ vi.mock('../utilities/ScanQRCodeService', () => ({
 
 // The printed-copy list asks the server for its records as it opens; these tests
 // only check that the drawer opens it, with no server to answer.
-vi.mock('../screen/ImpressoScreen', () => ({
+vi.mock('../screen/printed/ImpressoScreen', () => ({
   Impresso: function Impresso() {
     return null;
   },
