@@ -6,7 +6,7 @@ import type { Anotacao } from '../../model/Anotacao';
 import { Globals } from '../../model/Globals';
 import { Color } from '../../utilities/Color';
 import { corLaranja, subititleTextStyle } from '../../utilities/styles';
-import type { PlantaImageState } from './PlantaImageState';
+import type { NotasEstado } from './NotasEstado';
 
 const FUNDO = new Color(0x9c000000);
 /** The colour of the user's own notes. */
@@ -32,7 +32,7 @@ export function MensagemPlantaDialog({ texto, titulo }: { texto: string; titulo:
   );
 }
 
-const Balao = observer(function Balao({ estado, entry }: { estado: PlantaImageState; entry: Anotacao }) {
+const Balao = observer(function Balao({ estado, entry }: { estado: NotasEstado; entry: Anotacao }) {
   const propria = estado.isPropria(entry);
   const cor = propria ? COR_ANOTACAO_PROPRIA.css : corLaranja.css;
   const press = useLongPress(() => estado.iniciarEdicao(entry));
@@ -72,7 +72,7 @@ const Balao = observer(function Balao({ estado, entry }: { estado: PlantaImageSt
  * send button for a signed-in user, and "EXCLUIR" while one's own note is
  * being edited. Closes by a tap outside or going back.
  */
-export const NotasDialog = observer(function NotasDialog({ estado }: { estado: () => PlantaImageState }) {
+export const NotasDialog = observer(function NotasDialog({ estado }: { estado: () => NotasEstado }) {
   const state = estado();
   const notas = state.anotacoes;
   return (
