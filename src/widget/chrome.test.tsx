@@ -14,9 +14,11 @@ import { setConnection } from '../platform/connectivity/index.node';
 import { closeAll, init } from '../platform/kvstore';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { Navigator, page } from '../utilities/Navigator';
+import { chromeScreens } from '../screen/chromeScreens';
 import { BarraInferior, type BarraInferiorHandler } from './BarraInferior';
 import { BarraSuperior } from './BarraSuperior';
 import { MenuDrawer, _MenuDrawer } from './MenuDrawer';
+import { setChromeScreens } from './ChromeScreens';
 import { ScreenFrame } from './ScreenFrame';
 
 const scan = vi.hoisted(() => vi.fn(async (_context: unknown) => {}));
@@ -35,6 +37,9 @@ vi.mock('../screen/printed/ImpressoScreen', () => ({
 }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// What the bars and the menu open, handed over as the application does at start-up.
+setChromeScreens(chromeScreens);
 
 function Named({ name }: { name: string }) {
   return <p>{name}</p>;

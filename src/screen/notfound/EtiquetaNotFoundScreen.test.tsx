@@ -11,9 +11,14 @@ import { setConnection } from '../../platform/connectivity/index.node';
 import { closeAll, init } from '../../platform/kvstore';
 import { qrLog, setScanResults } from '../../platform/qr/index.node';
 import { Navigator, page } from '../../utilities/Navigator';
+import { chromeScreens } from '../chromeScreens';
+import { setChromeScreens } from '../../widget/ChromeScreens';
 import { EtiquetaNotFoundScreen } from './EtiquetaNotFoundScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// What the bars and the menu open, handed over as the application does at start-up.
+setChromeScreens(chromeScreens);
 
 function Anterior() {
   return <p>anterior</p>;

@@ -1,23 +1,8 @@
 // The service operator's privacy notice and terms of use, as runs of styled
 // text. Each run names one of the five legal styles of the login screen.
+import type { EstiloLegal, TrechoLegal } from '../../components/TextoLegalDialog';
 
-/** The five text styles of the legal texts. */
-export type EstiloLegal =
-  /** Section heading of the privacy notice: white 12 bold. */
-  | 'secao'
-  /** Headings and bold lead-ins: white 10 bold. */
-  | 'negrito'
-  /** Body text: white 10. */
-  | 'corpo'
-  /** Highlighted statements: orange 12 bold. */
-  | 'destaque'
-  /** Contact addresses: orange 10. */
-  | 'contato';
-
-export interface TrechoLegal {
-  readonly estilo: EstiloLegal;
-  readonly texto: string;
-}
+export type { EstiloLegal, TrechoLegal };
 
 type Run = [EstiloLegal, string];
 
