@@ -6,7 +6,7 @@ import { NavigatorView } from './components/NavigatorView';
 import { ToastHost } from './utilities/ToastUtils';
 import { orientation } from './platform/orientation';
 import { appNavigator, type Navigator } from './utilities/Navigator';
-import { chromeScreens, routes } from './routes';
+import { chromeScreensOnDemand, routes } from './routes';
 import { setChromeScreens } from './widget/ChromeScreens';
 
 // The toolkit's own texts stay in their single locale, en_US; the application's
@@ -24,7 +24,7 @@ export const INITIAL_ROUTE = '/splash';
 export function MyApp({ navigator = appNavigator, extra }: { navigator?: Navigator; extra?: React.ReactNode }) {
   void orientation.lockPortrait().catch(() => undefined);
   navigator.setRoutes(routes());
-  setChromeScreens(chromeScreens);
+  setChromeScreens(chromeScreensOnDemand);
   useEffect(() => {
     document.title = APP_TITLE;
     if (navigator.stack.length === 0) void navigator.pushNamed(INITIAL_ROUTE);

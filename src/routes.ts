@@ -58,7 +58,7 @@ function withChrome(use: (screens: ChromeScreens) => void): void {
  * What the inner screens' bars and side menu open (`screen/chromeScreens.ts`),
  * handed to them at start-up and loaded on demand as the screens are.
  */
-export const chromeScreens: ChromeScreens = {
+export const chromeScreensOnDemand: ChromeScreens = {
   scan: (route) => withChrome((c) => c.scan(route)),
   impressos: (navigator, projeto) => withChrome((c) => c.impressos(navigator, projeto)),
   configuracoes: (navigator) => withChrome((c) => c.configuracoes(navigator)),
