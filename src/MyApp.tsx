@@ -18,8 +18,8 @@ export const INITIAL_ROUTE = '/splash';
 
 /**
  * The root view: portrait only, the named routes (and what the bars and the
- * side menu open), the initial route. The frame
- * keeps portrait proportions when the window is wider than tall.
+ * side menu open), the initial route. The frame keeps portrait proportions
+ * when the window is wider than tall.
  */
 export function MyApp({ navigator = appNavigator, extra }: { navigator?: Navigator; extra?: React.ReactNode }) {
   void orientation.lockPortrait().catch(() => undefined);
