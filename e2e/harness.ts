@@ -170,7 +170,7 @@ export async function openRoute(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-/** Runs a debug hook of the running application (see src/utilities/debugHooks.ts). */
+/** Runs a debug hook of the running application (see src/debug/debugHooks.ts). */
 export async function runHook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
   await page.waitForFunction(() => {
     const w = window as unknown as { __marquilendo?: { stack(): unknown[] } };

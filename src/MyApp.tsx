@@ -6,7 +6,8 @@ import { NavigatorView } from './components/NavigatorView';
 import { ToastHost } from './utilities/ToastUtils';
 import { orientation } from './platform/orientation';
 import { appNavigator, type Navigator } from './utilities/Navigator';
-import { routes } from './routes';
+import { chromeScreensOnDemand, routes } from './routes';
+import { setChromeScreens } from './widget/ChromeScreens';
 
 // The toolkit's own texts stay in their single locale, en_US; the application's
 // texts are Portuguese in the screens themselves.
@@ -16,12 +17,14 @@ export const APP_TITLE = 'MarquiLendo';
 export const INITIAL_ROUTE = '/splash';
 
 /**
- * The root view: portrait only, the named routes, the initial route. The frame
- * keeps portrait proportions when the window is wider than tall.
+ * The root view: portrait only, the named routes (and what the bars and the
+ * side menu open), the initial route. The frame keeps portrait proportions
+ * when the window is wider than tall.
  */
 export function MyApp({ navigator = appNavigator, extra }: { navigator?: Navigator; extra?: React.ReactNode }) {
   void orientation.lockPortrait().catch(() => undefined);
   navigator.setRoutes(routes());
+  setChromeScreens(chromeScreensOnDemand);
   useEffect(() => {
     document.title = APP_TITLE;
     if (navigator.stack.length === 0) void navigator.pushNamed(INITIAL_ROUTE);

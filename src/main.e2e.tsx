@@ -5,10 +5,10 @@ import { refuseFrame, runsInFrame } from './frameGuard';
 import { Globals } from './model/Globals';
 import { AppDatabase } from './offline/AppDatabase';
 import { startApplication } from './runApplication';
-import { debugHooks, registerDebugHook } from './utilities/debugHooks';
+import { debugHooks, registerDebugHook } from './debug/debugHooks';
 import { appNavigator, page } from './utilities/Navigator';
-import './utilities/ScanQRCodeDebugHooks';
-import './utilities/ChecklistDebugHooks';
+import './debug/ScanQRCodeDebugHooks';
+import './debug/ChecklistDebugHooks';
 
 /** A read-only view of the running application for end-to-end tests. */
 function exposeDebugView(): void {
@@ -22,7 +22,7 @@ function exposeDebugView(): void {
 
 // The gallery of shared controls, opened by the end-to-end suite to compare the look.
 registerDebugHook('openLookGallery', () =>
-  import('./screen/LookGallery').then((m) => {
+  import('./debug/LookGallery').then((m) => {
     void appNavigator.push(page(m.LookGallery, {}));
   }),
 );

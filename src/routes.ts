@@ -1,16 +1,18 @@
 import { lazy, type ComponentType } from 'react';
 import { page, type AnyPageSpec, type RouteBuilder } from './utilities/Navigator';
-import { Splash } from './screen/Splash';
+import { Splash } from './screen/start/Splash';
+import type { ChromeScreens } from './widget/ChromeScreens';
 
 // Screens after the start screen load on demand, so the first paint needs only
 // the start screen's code. `preloadScreens` fetches them all once the app runs,
 // so that they open without a network too.
 const loaders = {
-  OfflineCheckScreen: preloaded(() => import('./screen/OfflineCheckScreen').then((m) => ({ default: m.OfflineCheckScreen }))),
-  OnboardingScreen: preloaded(() => import('./screen/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen }))),
-  LoginPage: preloaded(() => import('./screen/LoginPage').then((m) => ({ default: m.LoginPage }))),
-  TourScreen: preloaded(() => import('./screen/TourScreen').then((m) => ({ default: m.TourScreen }))),
-  Obra: preloaded(() => import('./screen/ObraScreen').then((m) => ({ default: m.Obra }))),
+  OfflineCheckScreen: preloaded(() => import('./screen/sync/OfflineCheckScreen').then((m) => ({ default: m.OfflineCheckScreen }))),
+  OnboardingScreen: preloaded(() => import('./screen/start/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen }))),
+  LoginPage: preloaded(() => import('./screen/start/LoginPage').then((m) => ({ default: m.LoginPage }))),
+  TourScreen: preloaded(() => import('./screen/start/TourScreen').then((m) => ({ default: m.TourScreen }))),
+  Obra: preloaded(() => import('./screen/works/ObraScreen').then((m) => ({ default: m.Obra }))),
+  chrome: preloaded(() => import('./screen/chromeScreens')),
 };
 
 /**
@@ -44,6 +46,23 @@ const OnboardingScreen = lazyScreen('OnboardingScreen', loaders.OnboardingScreen
 const LoginPage = lazyScreen('LoginPage', loaders.LoginPage);
 const TourScreen = lazyScreen('TourScreen', loaders.TourScreen);
 const Obra = lazyScreen('Obra', loaders.Obra);
+
+/** Runs `use` with what the bars and the menu open, once its code has loaded. */
+function withChrome(use: (screens: ChromeScreens) => void): void {
+  Promise.resolve(loaders.chrome())
+    .then((m) => use(m.chromeScreens))
+    .catch((e: unknown) => console.debug('chrome screens not loaded:', e));
+}
+
+/**
+ * What the inner screens' bars and side menu open (`screen/chromeScreens.ts`),
+ * handed to them at start-up and loaded on demand as the screens are.
+ */
+export const chromeScreensOnDemand: ChromeScreens = {
+  scan: (route) => withChrome((c) => c.scan(route)),
+  impressos: (navigator, projeto) => withChrome((c) => c.impressos(navigator, projeto)),
+  configuracoes: (navigator) => withChrome((c) => c.configuracoes(navigator)),
+};
 
 /** Loads the code of every screen that opens on demand. */
 export async function preloadScreens(): Promise<void> {

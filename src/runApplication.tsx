@@ -4,7 +4,7 @@ import { StartupErrorView } from './components/StartupErrorView';
 import { backButton } from './platform/backButton';
 import * as keyValue from './platform/kvstore';
 import { preloadScreens } from './routes';
-import { removeStaticSplash } from './screen/Splash';
+import { removeStaticSplash } from './screen/start/Splash';
 import { main } from './startup';
 import { installOfflineShell } from './utilities/offlineShell';
 import { appNavigator } from './utilities/Navigator';

@@ -2,6 +2,7 @@ import { joinPath } from './platform/files/types';
 import { downloader } from './platform/downloader';
 import { files } from './platform/files';
 import { appData } from './platform/files/appDataLock';
+import { ConfigDao } from './offline/ConfigDao';
 import { NotificationMarquiLendo } from './utilities/NotificationMarquiLendo';
 
 /** The key-value store as start-up needs it. */
@@ -52,6 +53,7 @@ export async function main(
     const docs = await files.documentsDirectory();
     step = 'registry';
     NotificationMarquiLendo.instance.setPathDirectory(docs);
+    NotificationMarquiLendo.instance.useSyncRecord(new ConfigDao());
     step = 'keyValue';
     await keyValue.init(joinPath(docs, KEY_VALUE_FOLDER));
     // Opened without waiting, so the box is usually ready before the first screen

@@ -1,4 +1,4 @@
-import { MaterialIcon } from '../widget/MaterialIcon';
+import { MaterialIcon } from './MaterialIcon';
 
 /** The viewer's icons. */
 export type GlyphName = 'lock_open' | 'lock_outline' | 'lightbulb_outline' | 'send';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onboardingLayout } from '../screen/OnboardingScreenState';
+import { onboardingLayout } from '../screen/start/OnboardingScreenState';
 import { SHAPE_ROTATION, ShapesPainter, type PaintCanvas } from './ShapesPainter';
 
 /** A canvas that records its calls and the style in force at each stroke and fill. */

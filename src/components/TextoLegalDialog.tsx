@@ -1,5 +1,22 @@
-import type { EstiloLegal, TrechoLegal } from '../screen/TextosLegais';
 import type { TextStyle } from '../utilities/styles';
+
+/** The five text styles of the legal texts. */
+export type EstiloLegal =
+  /** Section heading of the privacy notice: white 12 bold. */
+  | 'secao'
+  /** Headings and bold lead-ins: white 10 bold. */
+  | 'negrito'
+  /** Body text: white 10. */
+  | 'corpo'
+  /** Highlighted statements: orange 12 bold. */
+  | 'destaque'
+  /** Contact addresses: orange 10. */
+  | 'contato';
+
+export interface TrechoLegal {
+  readonly estilo: EstiloLegal;
+  readonly texto: string;
+}
 
 export interface TextoLegalDialogProps {
   titulo: string;

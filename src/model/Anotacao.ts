@@ -1,5 +1,5 @@
-import type { JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import type { JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 
 /** A note as the drawing viewer's notes dialog shows it; never read from JSON. */
 export class Anotacao {

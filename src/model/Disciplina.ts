@@ -1,5 +1,5 @@
-import { asObject, out, readInt, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readInt, readText, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 
 /** A discipline of a project list. */
 export class Disciplina {

@@ -1,5 +1,5 @@
-import { asObject, out, outReal, readInt, readReal, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, outReal, readInt, readReal, readText, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 
 /**
  * A note placed on a drawing. "Latitude" and "Longitude" are the pin's position

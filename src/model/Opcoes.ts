@@ -1,5 +1,5 @@
-import { asObject, out, readBool, readInt, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readBool, readInt, readText, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 
 /** An answer option of a checklist question. */
 export class Opcoes {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../utilities/JsonFields';
-import { parseJson } from '../utilities/JsonNumbers';
+import { JsonFormatError } from './JsonFields';
+import { parseJson } from './JsonNumbers';
 import { Notes } from './Notes';
 import { Projeto } from './Projeto';
 

@@ -8,8 +8,8 @@ import {
   readList,
   readText,
   type JsonMap,
-} from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+} from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 import { Areas } from './Areas';
 import { Notes } from './Notes';
 

@@ -1,5 +1,5 @@
-import { asObject, out, readList, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readList, readText, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 import { Projetos } from './Projetos';
 
 /** The answer of the update query: the changed drawings and the server's date. */

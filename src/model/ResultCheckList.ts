@@ -1,5 +1,5 @@
-import { asObject, readList, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, readList, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 import { CheckLists } from './CheckLists';
 import { Tipos } from './Tipos';
 

@@ -1,4 +1,4 @@
-import { asObject, out, readBool, readInt, readText, type JsonMap } from '../utilities/JsonFields';
+import { asObject, out, readBool, readInt, readText, type JsonMap } from './JsonFields';
 
 /**
  * A printed copy of a drawing as the server tracks it. "DataAPP" is read under

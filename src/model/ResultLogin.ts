@@ -1,5 +1,5 @@
-import { asObject, out, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readText, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 
 /** The signed-in user; its `toString` is the stored "USER" entry. */
 export class ResultLogin {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../utilities/JsonNumbers';
+import { parseJson } from './JsonNumbers';
 import { ResultArea } from './ResultArea';
 import { ResultObra } from './ResultObra';
 import { RetornoObra } from './RetornoObra';

@@ -1,5 +1,5 @@
-import { asObject, JsonFormatError, out, readBool, readInt, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, JsonFormatError, out, readBool, readInt, readText, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 
 /** A work (construction site) as the server lists it. */
 export class ResultObra {

@@ -1,4 +1,4 @@
-import { asObject, out, readBool, readList, type JsonMap } from '../utilities/JsonFields';
+import { asObject, out, readBool, readList, type JsonMap } from './JsonFields';
 import { Disciplina } from './Disciplina';
 import { Projeto } from './Projeto';
 

@@ -1,4 +1,4 @@
-import { asObject, out, readInt, readText, type JsonMap } from '../utilities/JsonFields';
+import { asObject, out, readInt, readText, type JsonMap } from './JsonFields';
 
 /** The note saved by the server. */
 export class ResultSalvarAnotacao {

@@ -1,5 +1,5 @@
-import { asObject, out, readInt, readList, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readInt, readList, readText, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 import { ResultArea } from './ResultArea';
 
 /** Reply of "/GetAreas": the areas of a work. */

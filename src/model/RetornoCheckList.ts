@@ -1,4 +1,4 @@
-import { asObject, out, readInt, readObject, readText, type JsonMap } from '../utilities/JsonFields';
+import { asObject, out, readInt, readObject, readText, type JsonMap } from './JsonFields';
 import { ResultCheckList } from './ResultCheckList';
 
 /** Reply of "/GetCheckLists". */

@@ -1,5 +1,5 @@
-import { asObject, out, readInt, readList, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readInt, readList, readText, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 import { ResultImpresso } from './ResultImpresso';
 
 /** Reply of "/ListaImpressos": the printed copies of a work or a drawing. */

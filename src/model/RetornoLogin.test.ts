@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../utilities/JsonNumbers';
+import { parseJson } from './JsonNumbers';
 import { ResultImpresso } from './ResultImpresso';
 import { ResultLogin } from './ResultLogin';
 import { RetornoLogin } from './RetornoLogin';

@@ -1,5 +1,5 @@
-import { asObject, out, readInt, readObject, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readInt, readObject, readText, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 import { ResultLogin } from './ResultLogin';
 
 /** Reply of "/Login". */

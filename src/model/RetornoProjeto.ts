@@ -1,5 +1,5 @@
-import { asObject, out, readInt, readObject, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readInt, readObject, readText, type JsonMap } from './JsonFields';
+import { stringifyJson } from './JsonNumbers';
 import { ResultProjeto } from './ResultProjeto';
 
 /** Reply of "/GetProjetosv2": the projects of an area. */

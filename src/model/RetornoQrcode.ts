@@ -1,4 +1,4 @@
-import { asObject, has, out, readInt, readText, type JsonMap } from '../utilities/JsonFields';
+import { asObject, has, out, readInt, readText, type JsonMap } from './JsonFields';
 import { CheckLists } from './CheckLists';
 import { Projeto } from './Projeto';
 import { ResultProjeto } from './ResultProjeto';

@@ -1,4 +1,4 @@
-import { asObject, out, readInt, readObject, readText, type JsonMap } from '../utilities/JsonFields';
+import { asObject, out, readInt, readObject, readText, type JsonMap } from './JsonFields';
 import { ResultSalvarAnotacao } from './ResultSalvarAnotacao';
 
 /** Reply of "/AddNote", "/EditNote" and "/DeleteNote". */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson } from '../utilities/JsonNumbers';
+import { parseJson, stringifyJson } from './JsonNumbers';
 import { Perguntas } from './Perguntas';
 import { Resposta } from './Resposta';
 import { SendCheckList } from './SendCheckList';

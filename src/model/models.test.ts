@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, type JsonMap } from '../utilities/JsonFields';
-import { parseJson } from '../utilities/JsonNumbers';
+import { JsonFormatError, type JsonMap } from './JsonFields';
+import { parseJson } from './JsonNumbers';
 import { Areas } from './Areas';
 import { CheckLists } from './CheckLists';
 import { Disciplina } from './Disciplina';

@@ -1,6 +1,6 @@
 import { Globals } from '../model/Globals';
 import type { DocDatabase } from '../platform/docdb';
-import type { JsonMap } from '../utilities/JsonFields';
+import type { JsonMap } from '../model/JsonFields';
 import { AppDatabase } from './AppDatabase';
 import { byId, upsertById } from './daoSupport';
 import { StoreConfig } from './StoreConfig';
@@ -53,5 +53,11 @@ export class ConfigDao {
    */
   async upsert(id: number, build: (stored: StoreConfig | undefined) => StoreConfig): Promise<void> {
     await upsertById(await this._db, this.store, id, StoreConfig.fromJson, build, rewriteMap);
+  }
+
+  /** Records the last synchronisation (the text only) in record 1, added when missing. */
+  async saveDataUltimoSincronismo(data: string): Promise<void> {
+    const config = new StoreConfig({ iD: 1, dataUltimoSincronismo: data });
+    await this.upsert(1, () => config);
   }
 }

@@ -1,6 +1,6 @@
 import { ResultArea } from '../model/ResultArea';
-import { asObject, out, readInt, readObject, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readInt, readObject, readText, type JsonMap } from '../model/JsonFields';
+import { stringifyJson } from '../model/JsonNumbers';
 
 /** A record of the store "area": an area kept on the device. */
 export class StoreArea {

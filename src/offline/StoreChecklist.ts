@@ -1,6 +1,6 @@
 import { CheckLists } from '../model/CheckLists';
-import { asObject, out, readInt, readObject, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readInt, readObject, readText, type JsonMap } from '../model/JsonFields';
+import { stringifyJson } from '../model/JsonNumbers';
 
 /** A record of the store "checklist": a checklist (with its questions and options) kept on the device. */
 export class StoreChecklist2 {

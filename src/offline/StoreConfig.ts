@@ -1,5 +1,5 @@
-import { asObject, out, readBool, readInt, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readBool, readInt, readText, type JsonMap } from '../model/JsonFields';
+import { stringifyJson } from '../model/JsonNumbers';
 
 /** The single record of the store "Config" (its "ID" is always 1): the user settings. */
 export class StoreConfig {

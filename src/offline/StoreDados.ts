@@ -1,5 +1,5 @@
-import { asObject, readTexts, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, readTexts, type JsonMap } from '../model/JsonFields';
+import { stringifyJson } from '../model/JsonNumbers';
 
 /** The single record of the store "dados": the areas kept fully offline. */
 export class StoreDados {

@@ -1,6 +1,6 @@
 import { ResultObra } from '../model/ResultObra';
-import { asObject, out, readInt, readObject, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readInt, readObject, readText, type JsonMap } from '../model/JsonFields';
+import { stringifyJson } from '../model/JsonNumbers';
 
 /** A record of the store "obras": a work kept on the device. */
 export class StoreObra {

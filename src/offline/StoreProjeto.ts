@@ -1,6 +1,6 @@
 import { Projeto } from '../model/Projeto';
-import { asObject, out, readInt, readObject, readText, type JsonMap } from '../utilities/JsonFields';
-import { stringifyJson } from '../utilities/JsonNumbers';
+import { asObject, out, readInt, readObject, readText, type JsonMap } from '../model/JsonFields';
+import { stringifyJson } from '../model/JsonNumbers';
 
 /** A record of the store "projeto": a project whose drawing is kept on the device. */
 export class StoreProjeto {

@@ -1,5 +1,5 @@
 import type { DocDatabase, FieldFilter } from '../platform/docdb';
-import type { JsonMap } from '../utilities/JsonFields';
+import type { JsonMap } from '../model/JsonFields';
 
 // Helpers shared by the data-access objects. Plain functions rather than a base
 // class: the registry, the database owner and the settings object import one

@@ -6,7 +6,6 @@ import { AreaDao } from './AreaDao';
 import { ChecklistDao } from './ChecklistDao';
 import { isDrawingPathInside } from './drawingFiles';
 import { ObraDao } from './ObraDao';
-import type { ProjetoDao } from './ProjetoDao';
 import { DeleteStore, StoreProjeto } from './StoreProjeto';
 
 // The release and purge of offline projects, run by `ProjetoDao`: a project
@@ -14,6 +13,16 @@ import { DeleteStore, StoreProjeto } from './StoreProjeto';
 // downloading and it is still held through an area other than the released
 // one; otherwise its record and its drawing file go. Works and areas that no
 // remaining project and no stored checklist refers to go too.
+
+/** What the purge needs of the projects' data-access object (`ProjetoDao`). */
+export interface ProjetoStore {
+  readonly store: string;
+  getProjetosDeleteOffline(idArea: number): Promise<DeleteStore>;
+  update(projeto: StoreProjeto): Promise<void>;
+  delete(projeto: StoreProjeto): Promise<void>;
+  whenMissing(id: number, missing: () => void): Promise<void>;
+  drawingPaths(except?: ReadonlySet<number>): Promise<Set<string>>;
+}
 
 /** The area ID of the synchronisation's purge, which no area has. */
 export const SYNC_AREA_ID = -111;
@@ -47,7 +56,7 @@ function addOnce(list: string[], value: string): void {
 }
 
 /** Plans the purge for the area ID: the records to delete, those to rewrite and the IDs that stay. */
-export async function planPurge(dao: ProjetoDao, idArea: number): Promise<DeleteStore> {
+export async function planPurge(dao: ProjetoStore, idArea: number): Promise<DeleteStore> {
   const registry = NotificationMarquiLendo.instance;
   const released = String(idArea);
   const keptProjects: string[] = [];
@@ -109,7 +118,7 @@ export async function planPurge(dao: ProjetoDao, idArea: number): Promise<Delete
  * drawing was recorded as held (a download that ended meanwhile) takes its ID
  * out of the held drawings again.
  */
-export async function runPurge(dao: ProjetoDao, idArea: number): Promise<void> {
+export async function runPurge(dao: ProjetoStore, idArea: number): Promise<void> {
   const registry = NotificationMarquiLendo.instance;
   const plan = await dao.getProjetosDeleteOffline(idArea);
   const toDelete = plan.dados ?? [];
@@ -157,7 +166,7 @@ export async function runPurge(dao: ProjetoDao, idArea: number): Promise<void> {
  * process, and that no stored record points to as its drawing. Failures are
  * ignored; the next purge tries again.
  */
-async function removeLeftoverParts(dao: ProjetoDao, documents: string): Promise<void> {
+async function removeLeftoverParts(dao: ProjetoStore, documents: string): Promise<void> {
   if (documents === '') return;
   let names: string[];
   try {
@@ -194,7 +203,7 @@ export function dropHeld(id: string): void {
  * other than those of `except` points to it; a missing file or a failed
  * deletion is ignored.
  */
-export async function removeUnsharedDrawing(dao: ProjetoDao, path: string, except: ReadonlySet<number>): Promise<void> {
+export async function removeUnsharedDrawing(dao: ProjetoStore, path: string, except: ReadonlySet<number>): Promise<void> {
   if (!isDrawingPathInside(NotificationMarquiLendo.instance.pathDirectory, path)) return;
   if ((await dao.drawingPaths(except)).has(path)) return;
   await files.remove(path).catch(() => undefined);

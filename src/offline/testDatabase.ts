@@ -5,11 +5,13 @@ import { afterEach, beforeEach } from 'vitest';
 import { Globals } from '../model/Globals';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { AppDatabase } from './AppDatabase';
+import { ConfigDao } from './ConfigDao';
 
 /**
  * Test support (Node): before each test, a new temporary documents directory
- * in the registry, a fresh registry, `Globals` and database owner; after it,
- * the folder is removed. Gives the folder and the database file's path.
+ * in the registry, a fresh registry (given its settings record as at start-up),
+ * `Globals` and database owner; after it, the folder is removed. Gives the
+ * folder and the database file's path.
  */
 export function withTempDatabase(): { readonly dir: string; readonly file: string } {
   const current = { dir: '', file: '' };
@@ -19,6 +21,7 @@ export function withTempDatabase(): { readonly dir: string; readonly file: strin
     Globals.resetForTest();
     NotificationMarquiLendo.resetForTest();
     NotificationMarquiLendo.instance.setPathDirectory(current.dir);
+    NotificationMarquiLendo.instance.useSyncRecord(new ConfigDao());
     AppDatabase.resetForTest();
   });
   afterEach(async () => {

@@ -218,7 +218,7 @@ const { Filesystem } = await import('@capacitor/filesystem');
 const { NetworkUtil } = await import('../utilities/NetworkUtil');
 const { connectivity } = await import('./connectivity/index.device');
 const { cipher } = await import('./cipher/index.device');
-const { stringifyJson } = await import('../utilities/JsonNumbers');
+const { stringifyJson } = await import('../model/JsonNumbers');
 const { FALHA_CONEXAO, FALHA_RESPOSTA } = await import('../utilities/ServerFailure');
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3, 4]);

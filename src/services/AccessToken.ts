@@ -1,5 +1,5 @@
 import { ResultLogin } from '../model/ResultLogin';
-import { parseJson } from '../utilities/JsonNumbers';
+import { parseJson } from '../model/JsonNumbers';
 import type { LocalStorageService } from './LocalStorageService';
 
 /**

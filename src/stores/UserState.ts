@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ResultLogin } from '../model/ResultLogin';
 import { LocalStorageService } from '../services/LocalStorageService';
-import { parseJson } from '../utilities/JsonNumbers';
+import { parseJson } from '../model/JsonNumbers';
 
 /** The name and e-mail address of the signed-in user, as the side drawer shows them. */
 export class UserState {

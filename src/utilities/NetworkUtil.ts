@@ -1,7 +1,7 @@
 import { connectivity } from '../platform/connectivity';
 import { http } from '../platform/http';
 import type { HttpReply, HttpRequest } from '../platform/http/types';
-import { parseJson, stringifyJson, type JsonValue } from './JsonNumbers';
+import { parseJson, stringifyJson, type JsonValue } from '../model/JsonNumbers';
 import { decodeLatin1 } from './latin1';
 import { ServerFailure } from './ServerFailure';
 

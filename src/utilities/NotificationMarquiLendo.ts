@@ -1,7 +1,5 @@
 import { DownloadTemp } from '../model/DownloadTemp';
 import { Globals } from '../model/Globals';
-import { ConfigDao } from '../offline/ConfigDao';
-import { StoreConfig } from '../offline/StoreConfig';
 import { files } from '../platform/files';
 import { notifications } from '../platform/notifications';
 
@@ -26,6 +24,12 @@ export function imageExtension(url: string): string {
   return /^[A-Za-z0-9]{1,5}$/.test(ext) ? ext : DEFAULT_IMAGE_EXTENSION;
 }
 
+/** Where the last synchronisation is kept (record 1 of "Config"), handed to the registry at start-up. */
+export interface SyncRecord {
+  /** Stores the text of the last synchronisation, adding the record when it is missing. */
+  saveDataUltimoSincronismo(data: string): Promise<void>;
+}
+
 /**
  * The process-wide offline-state registry: which drawings and areas the device
  * holds, through which area a drawing came, the documents directory, the last
@@ -42,13 +46,12 @@ export class NotificationMarquiLendo {
   pathDirectory = '';
   projetoArea = new Map<string, boolean>();
   indiceImagem = 0;
-  /** The settings record, where the last synchronisation is kept. */
-  readonly configDao: ConfigDao;
+  /** The settings record, where the last synchronisation is kept; given at start-up. */
+  private syncRecord: SyncRecord | undefined;
   /** Set-up of local notifications, started when the registry is made. */
   readonly notificationReady: Promise<void>;
 
   private constructor() {
-    this.configDao = new ConfigDao();
     this.notificationReady = this.setupNotification().catch(() => undefined);
   }
 
@@ -61,6 +64,11 @@ export class NotificationMarquiLendo {
   /** Test helper: drops the instance so that the next use makes a fresh one. */
   static resetForTest(): void {
     NotificationMarquiLendo._instance = undefined;
+  }
+
+  /** Hands over the settings record that keeps the last synchronisation. */
+  useSyncRecord(record: SyncRecord): void {
+    this.syncRecord = record;
   }
 
   setPathDirectory(path: string): void {
@@ -136,8 +144,8 @@ export class NotificationMarquiLendo {
    */
   async setDataAtualizacao(data: string): Promise<void> {
     this.dataAtualizacao = data;
-    const config = new StoreConfig({ iD: 1, dataUltimoSincronismo: data });
-    await this.configDao.upsert(1, () => config);
+    if (!this.syncRecord) throw new Error('registry: no settings record to keep the synchronisation in');
+    await this.syncRecord.saveDataUltimoSincronismo(data);
     Globals.dataUltimaSincronizacao = this.dataAtualizacao;
   }
 

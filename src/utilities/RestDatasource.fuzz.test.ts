@@ -8,7 +8,7 @@ import type { StandIn } from '../../devserver/server';
 import { overrideConfig } from '../config';
 import { Resposta } from '../model/Resposta';
 import { SendCheckList } from '../model/SendCheckList';
-import { isReal } from './JsonNumbers';
+import { isReal } from '../model/JsonNumbers';
 import { RestDatasource } from './RestDatasource';
 import { ServerFailure } from './ServerFailure';
 

@@ -13,8 +13,8 @@ import { RetornoRegister } from '../model/RetornoRegister';
 import { RetornoSalvarAnotacao } from '../model/RetornoSalvarAnotacao';
 import { RetornoUpdates } from '../model/RetornoUpdates';
 import type { SendCheckList } from '../model/SendCheckList';
-import { asObject, JsonFormatError, type JsonMap } from './JsonFields';
-import { formatReal, JsonReal, real } from './JsonNumbers';
+import { asObject, JsonFormatError, type JsonMap } from '../model/JsonFields';
+import { formatReal, JsonReal, real } from '../model/JsonNumbers';
 import { NetworkUtil } from './NetworkUtil';
 import { ServerFailure } from './ServerFailure';
 

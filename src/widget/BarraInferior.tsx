@@ -1,10 +1,10 @@
 import { IconButton } from '@mui/material';
 import { Globals } from '../model/Globals';
 import { CoresApp } from '../utilities/CoresApp';
-import { ScanQRCodeService } from '../utilities/ScanQRCodeService';
 import { useRoute, type RouteContextValue } from '../utilities/screenHooks';
 import { corLaranja } from '../utilities/styles';
-import { MaterialIcon } from './MaterialIcon';
+import { MaterialIcon } from '../components/MaterialIcon';
+import { chromeScreens } from './ChromeScreens';
 
 /** The texts the bottom bar hands to a screen's handler. */
 export type BarraInferiorAcao = 'HOME' | 'QRCODE';
@@ -32,7 +32,7 @@ export class _BarraInferior {
       this.handler('QRCODE');
       return;
     }
-    void new ScanQRCodeService().scan(route);
+    chromeScreens().scan(route);
   }
 }
 

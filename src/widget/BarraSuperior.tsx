@@ -9,7 +9,7 @@ import { useRoute } from '../utilities/screenHooks';
 import { corLaranja } from '../utilities/styles';
 import { ConnectivityView } from './ConnectivityView';
 import { isOnline } from './ConnectivityWatcher';
-import { MaterialIcon } from './MaterialIcon';
+import { MaterialIcon } from '../components/MaterialIcon';
 import { TOP_BAR_HEIGHT, useScreenFrame } from './ScreenFrame';
 
 export const LOGO_LENDO = `${import.meta.env.BASE_URL}assets/images/logoLendo.png`;

@@ -3,14 +3,13 @@ import { ButtonBase, Drawer, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { Globals } from '../model/Globals';
 import type { Projeto } from '../model/Projeto';
-import { ConfiguracaoScreen } from '../screen/ConfiguracaoScreen';
-import { Impresso } from '../screen/ImpressoScreen';
 import { UserState } from '../stores/UserState';
 import { CoresApp } from '../utilities/CoresApp';
-import { page, type Navigator } from '../utilities/Navigator';
+import type { Navigator } from '../utilities/Navigator';
 import { useRoute } from '../utilities/screenHooks';
 import { titleTextStyle } from '../utilities/styles';
-import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
+import { MaterialIcon, type MaterialIconName } from '../components/MaterialIcon';
+import { chromeScreens } from './ChromeScreens';
 import { useScreenFrame } from './ScreenFrame';
 
 export const USUARIO_IMAGE = `${import.meta.env.BASE_URL}assets/images/usuario.png`;
@@ -69,11 +68,11 @@ export class _MenuDrawer {
   /** Opens the entry's screen above the current one; the drawer stays open below. */
   open(id: MenuEntryId, navigator: Navigator): void {
     if (id === 'impressos') {
-      if (this.projeto) void navigator.push(page(Impresso, { projeto: this.projeto }));
+      if (this.projeto) chromeScreens().impressos(navigator, this.projeto);
     } else if (id === 'sincronizar') {
       void navigator.pushNamed('/OfflineCheck');
     } else {
-      void navigator.push(page(ConfiguracaoScreen, {}));
+      chromeScreens().configuracoes(navigator);
     }
   }
 

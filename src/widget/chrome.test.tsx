@@ -14,13 +14,15 @@ import { setConnection } from '../platform/connectivity/index.node';
 import { closeAll, init } from '../platform/kvstore';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { Navigator, page } from '../utilities/Navigator';
+import { chromeScreens } from '../screen/chromeScreens';
 import { BarraInferior, type BarraInferiorHandler } from './BarraInferior';
 import { BarraSuperior } from './BarraSuperior';
 import { MenuDrawer, _MenuDrawer } from './MenuDrawer';
+import { setChromeScreens } from './ChromeScreens';
 import { ScreenFrame } from './ScreenFrame';
 
 const scan = vi.hoisted(() => vi.fn(async (_context: unknown) => {}));
-vi.mock('../utilities/ScanQRCodeService', () => ({
+vi.mock('../screen/qr/ScanQRCodeService', () => ({
   ScanQRCodeService: class {
     scan = scan;
   },
@@ -28,13 +30,16 @@ vi.mock('../utilities/ScanQRCodeService', () => ({
 
 // The printed-copy list asks the server for its records as it opens; these tests
 // only check that the drawer opens it, with no server to answer.
-vi.mock('../screen/ImpressoScreen', () => ({
+vi.mock('../screen/printed/ImpressoScreen', () => ({
   Impresso: function Impresso() {
     return null;
   },
 }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// What the bars and the menu open, handed over as the application does at start-up.
+setChromeScreens(chromeScreens);
 
 function Named({ name }: { name: string }) {
   return <p>{name}</p>;
