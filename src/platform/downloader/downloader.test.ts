@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -85,6 +85,7 @@ afterAll(async () => {
   resetDownloader();
   await server.close();
   await slow.close();
+  rmSync(filesDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -95,11 +96,13 @@ beforeEach(async () => {
   await downloader.initialize({ debug: false });
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const { name, port } of opened.splice(0)) {
     ports.removePortNameMapping(name);
     port.close();
   }
+  await downloader.cancelAll();
+  rmSync(docs, { recursive: true, force: true });
 });
 
 describe('background downloader', () => {
