@@ -300,16 +300,23 @@ describe('taking an area offline', () => {
     expect(state.showProgress(areaOf(state, 202))).toBeUndefined();
   });
 
-  it('a failed projects request ends the starting state and says so', async () => {
-    inject('GetProjetosv2', { kind: 'status', status: 500, times: 1 });
+  it.each<[string, () => void]>([
+    ['the projects request fails', () => void inject('GetProjetosv2', { kind: 'status', status: 500, times: 1 })],
+    ['the work record cannot be stored', () => void vi.spyOn(ObraDao.prototype, 'upsert').mockRejectedValue(new Error('disco cheio'))],
+    ['the area record cannot be stored', () => void vi.spyOn(AreaDao.prototype, 'upsert').mockRejectedValue(new Error('disco cheio'))],
+  ])('%s: the run ends before any download and says so', async (_case, fail) => {
+    fail();
     const { state, navigator } = openList();
     await connect(state, true);
     const area = areaOf(state, 201);
     state.onSwitch(area);
     await untilIdle(state);
     expect(topDialog(navigator)).toMatchObject({ component: AvisoAreaDialog, props: { texto: textoFalhaProjetos(TORRE_A) } });
-    expect(trailing(state, area)).toBe('botao');
+    expect([state.total, state.done, state.falhas, trailing(state, area)]).toEqual([0, 0, 0, 'botao']);
+    expect(state.fullyOffline(area)).toBe(false);
     expect(await new DadosDao().get()).toBeUndefined();
+    expect(await new ProjetoDao().get(301)).toBeUndefined();
+    expect(received('files')).toEqual([]);
   });
 
   it('a run of three with one failure ends by itself, tells the failure and leaves the area off; on again fetches only the missing one', async () => {
@@ -350,7 +357,7 @@ describe('taking an area offline', () => {
   });
 });
 
-describe('a run whose records cannot be stored', () => {
+describe('a held drawing that cannot be marked', () => {
   it('a drawing already on the device that cannot be marked held ends its task: the run ends and says so', async () => {
     await new ProjetoDao().insert(
       new StoreProjeto({
@@ -374,23 +381,6 @@ describe('a run whose records cannot be stored', () => {
     expect([reg().isProjetoArea(301, 201), reg().isProjetoArea(303, 201)]).toEqual([false, true]);
     // the held drawing was not fetched again
     expect(received('files').map((f) => f.path)).toEqual(['plantas/FUN301-0.jpg']);
-  });
-
-  it.each([
-    ['work', ObraDao],
-    ['area', AreaDao],
-  ])('the %s record cannot be stored: the run ends before any download and says so', async (_what, Dao) => {
-    vi.spyOn(Dao.prototype, 'upsert').mockRejectedValue(new Error('disco cheio'));
-    const { state, navigator } = openList();
-    await connect(state, true);
-    const area = areaOf(state, 201);
-    state.onSwitch(area);
-    await untilIdle(state);
-    expect(topDialog(navigator)).toMatchObject({ component: AvisoAreaDialog, props: { texto: textoFalhaProjetos(TORRE_A) } });
-    expect([state.total, state.done, state.falhas, trailing(state, area)]).toEqual([0, 0, 0, 'botao']);
-    expect(state.fullyOffline(area)).toBe(false);
-    expect(await new ProjetoDao().get(301)).toBeUndefined();
-    expect(received('files')).toEqual([]);
   });
 });
 
