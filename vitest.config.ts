@@ -9,6 +9,7 @@ export default defineConfig({
   resolve: { extensions: ['.node.ts', '.node.tsx', '.ts', '.tsx', '.mjs', '.js', '.jsx', '.json'] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    globalSetup: ['scripts/unitTempFolder.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { globalsOf, openRoute, screenshot, stackOf, startApp, type App } from './harness';
+import { globalsOf, openRoute, screenshot, stackOf, startApp, transitionsEnded, type App } from './harness';
 
 
 const SEEDED_DB = [
@@ -86,7 +86,7 @@ describe('side drawer logout', () => {
     const home = page.locator('[data-route="/home"]');
     await home.getByRole('button', { name: 'Menu' }).click();
     await expect.poll(() => home.getByTestId('drawer-nome').textContent()).toBe('João da Silva');
-    await page.waitForTimeout(400); // the drawer's slide
+    await transitionsEnded(page); // the drawer's slide
     await screenshot(page, 'drawer-signed-in');
     await home.getByRole('button', { name: 'Sair' }).click();
 
@@ -111,10 +111,11 @@ describe('side drawer logout', () => {
     expect(await bar.getByTestId('ultima-sincronizacao').count()).toBe(0);
     const sync = (await globalsOf(page)).dataUltimaSincronizacao;
 
+    const dropped = Date.now();
     await context.setOffline(true);
-    await page.waitForTimeout(2000);
-    expect(await bar.getByTestId('ultima-sincronizacao').count()).toBe(0);
-    await expect.poll(() => bar.getByTestId('ultima-sincronizacao').textContent(), { timeout: 4000 }).toBe(`Última sincronização em: \n${sync}`);
+    await expect.poll(() => bar.getByTestId('ultima-sincronizacao').textContent(), { timeout: 10000 }).toBe(`Última sincronização em: \n${sync}`);
+    // not before 3 seconds (a loaded machine only makes it later)
+    expect(Date.now() - dropped).toBeGreaterThanOrEqual(2900);
     await screenshot(page, 'top-bar-offline');
 
     await context.setOffline(false);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import type { Injection, StandIn } from '../devserver/server';
 import { startSampleServer } from '../devserver/index';
+import { expect } from 'vitest';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 /** The end-to-end build: the product plus its debug hooks (vite build --mode e2e). */
@@ -115,6 +116,23 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
       await server.close();
     },
   };
+}
+
+/** Waits until the toast has slid in: its panel rests 50 below the top of the application's frame. */
+export async function toastSlidIn(page: Page): Promise<void> {
+  const offset = async () => {
+    const frame = await page.locator('#app-frame').boundingBox();
+    const panel = await page.getByTestId('toast').boundingBox();
+    return frame && panel ? Math.round(panel.y - frame.y) : undefined;
+  };
+  await expect.poll(offset, { timeout: 10000 }).toBe(50);
+}
+
+/** Waits until every running animation and transition of finite length has ended (a drawer's slide, a switch's thumb). */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

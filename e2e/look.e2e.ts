@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openRoute, runHook, screenshot, startApp, type App } from './harness';
+import { openRoute, runHook, screenshot, startApp, toastSlidIn, type App } from './harness';
 import { decode, mix, pixel } from './pixels';
 
 const TOAST_TEXT = 'Serviço Indisponível.\nVerifique sua conexão com a internet.';
@@ -75,7 +75,7 @@ describe('shared look', () => {
     await expect.poll(() => toast.textContent()).toBe(TOAST_TEXT);
 
     // Once slid in, the panel sits 10 from the left and 50 from the top, the frame's width less 20.
-    await page.waitForTimeout(700);
+    await toastSlidIn(page);
     const frame = (await page.locator('#app-frame').boundingBox())!;
     const panel = (await toast.boundingBox())!;
     expect(panel.x - frame.x).toBeCloseTo(10, 0);

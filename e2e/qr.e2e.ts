@@ -161,11 +161,21 @@ describe('QR code read by the camera', () => {
     const app = await startWithCamera(path.join(CAMERA_DIR, 'nao-existe.y4m'));
     try {
       const { page } = app;
+      // tells when the camera has been refused, after which the scan ends
+      await page.addInitScript(() => {
+        const media = navigator.mediaDevices;
+        const ask = media.getUserMedia.bind(media);
+        media.getUserMedia = (constraints) =>
+          ask(constraints).catch((e: unknown) => {
+            (window as unknown as { cameraRefused: boolean }).cameraRefused = true;
+            throw e;
+          });
+      });
       await page.goto(app.url);
       await waitForIntroduction(page);
       const before = await stackOf(page);
       await runHook(page, 'scanQRCode');
-      await page.waitForTimeout(1500);
+      await page.waitForFunction(() => (window as unknown as { cameraRefused?: boolean }).cameraRefused === true);
       expect(await page.getByTestId('qr-scanner').count()).toBe(0);
       expect(await stackOf(page)).toEqual(before);
       expect(decodeRequests(app)).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Injection } from '../devserver/server';
-import { globalsOf, openRoute, screenshot, stackOf, startApp, type App } from './harness';
+import { globalsOf, openRoute, screenshot, stackOf, startApp, toastSlidIn, type App } from './harness';
 
 const USER = { email: 'joao.silva@example.com', senha: 'senha123' };
 const UNAVAILABLE = 'Serviço Indisponível.\nVerifique sua conexão com a internet.';
@@ -36,7 +36,7 @@ async function toastText(page: Page): Promise<string> {
 
 /** A screenshot once the toast has slid in. */
 async function toastShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await toastSlidIn(page);
   await screenshot(page, name);
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -26,7 +26,10 @@ describe('start-up', () => {
     setDocumentsDirectory(docs);
     NotificationMarquiLendo.resetForTest();
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    rmSync(docs, { recursive: true, force: true });
+  });
 
   it('hands the documents path to the registry and opens the box before running the app', async () => {
     const order: string[] = [];

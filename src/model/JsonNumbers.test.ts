@@ -13,6 +13,9 @@ describe('parseJson', () => {
     '-0',
     '[0,-1,123456789]',
     '{"a":1,"a":2}',
+    // an escape in the middle of a text, with more text and more keys after it
+    '{"Nome":"Torre \\"A\\" – bloco 2","ID":7,"Obs":"fim"}',
+    '{"a":"linha\\nseguinte, \\u00e9 isso\\t!","b":[1,"x\\\\y"],"c":{"d":"\\/e"}}',
   ])('reads %s as JSON.parse does', (text) => {
     expect(parseJson(text)).toEqual(JSON.parse(text));
   });
@@ -24,6 +27,13 @@ describe('parseJson', () => {
     ['0.25', 0.25, true],
     ['1e2', 100, true],
     ['-1.5E-3', -0.0015, true],
+    // 0 and 9, the ends of the digit range, in the fraction and the exponent
+    ['0.250', 0.25, true],
+    ['-46.09', -46.09, true],
+    ['1e9', 1e9, true],
+    ['2.5e0', 2.5, true],
+    ['3.90E-09', 3.9e-9, true],
+    ['90', 90, false],
   ])('tells the literal %s apart (value %d, real %s)', (text, value, isRealLiteral) => {
     const v = parseJson(text);
     expect(isReal(v)).toBe(isRealLiteral);

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,6 +18,7 @@ import { setDocumentsDirectory } from '../platform/files/index.node';
 import { ports } from '../platform/ports';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { AppDatabase } from './AppDatabase';
+import { AreaDao } from './AreaDao';
 import { DadosDao } from './DadosDao';
 import {
   AREA_DOWNLOADER_PORT,
@@ -26,6 +27,7 @@ import {
   OFFLINE_DOWNLOADER_PORT,
   PROJETO_DOWNLOADER_PORT,
 } from './downloadSenders';
+import { ObraDao } from './ObraDao';
 import { ProjetoDao } from './ProjetoDao';
 import { SYNC_AREA_ID } from './projetoPurge';
 import { StoreDados } from './StoreDados';
@@ -87,6 +89,7 @@ beforeAll(async () => {
 afterAll(async () => {
   resetDownloader();
   await server.close();
+  rmSync(filesDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
@@ -105,9 +108,16 @@ describe('taking an area offline', () => {
     const s = screen();
     const p1 = projeto(1, 'planta-1.png');
     const p2 = projeto(2, 'planta-2.png', 99); // a discipline the list does not name
+    // every field set, so that a read-back default cannot stand for a lost one
+    const work = new ResultObra({ iD: 5, iDC: 'OB-5', contratante: 'Construtora Ipê', nome: 'Residencial Ipê', perfil: 2, showCheckList: true, isFavorite: false });
+    const a27 = new ResultArea({ iD: 27, iDC: 'AR-27', iDObra: 5, iDObraC: 'OB-5', nome: 'Área 27', data: '01/03/2026', quantidadeAcessos: 4, nomeObra: 'Residencial Ipê', isOffline: false });
     s.tasks.push(new TaskInfo(1), new TaskInfo(2));
-    await s.store.save(obra, area(27), [p1, p2], s.tasks, disciplinas, true);
+    await s.store.save(work, a27, [p1, p2], s.tasks, disciplinas, true);
     await until(finished(s.calls, 2), 'two downloads');
+
+    // the offline works and areas lists read them back as they were given
+    expect((await new ObraDao().getAll()).map((o) => o.toJson())).toEqual([work.toJson()]);
+    expect((await new AreaDao().getAreaByObra(5)).map((a) => a.toJson())).toEqual([a27.toJson()]);
 
     expect(s.calls.map((c) => [c[1], c[3]]).filter((c) => c[0] === DownloadTaskStatus.complete)).toEqual([
       [3, true],
@@ -189,15 +199,29 @@ describe('progress reports', () => {
     expect(reg().isProjetoOffline('1')).toBe(false);
   });
 
-  it('drops reports of tasks the screen does not know and of malformed messages', async () => {
+  it('drops reports of tasks the screen does not know and malformed reports of a task it knows', async () => {
     const s = screen();
-    s.tasks.push(new TaskInfo(1));
+    const task = new TaskInfo(1);
+    task.taskId = 'tarefa-1';
+    s.tasks.push(task);
     const port = ports.lookupPortByName(AREA_DOWNLOADER_PORT);
-    port?.send(['nao-e-tarefa', 3, 100]);
-    port?.send([1, 3, 100]);
-    port?.send('lixo');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(s.calls).toEqual([]);
+    for (const message of [
+      ['nao-e-tarefa', DownloadTaskStatus.complete, 100],
+      ['tarefa-1', String(DownloadTaskStatus.complete), 100],
+      ['tarefa-1', DownloadTaskStatus.complete, '100'],
+      ['tarefa-1', DownloadTaskStatus.complete, 99.5],
+      ['tarefa-1', 2.5, 100],
+      ['tarefa-1', DownloadTaskStatus.complete],
+      ['tarefa-1', DownloadTaskStatus.complete, 100, 'a mais'],
+      { 0: 'tarefa-1', 1: DownloadTaskStatus.complete, 2: 100, length: 3 },
+      'tarefa-1',
+    ]) {
+      port?.send(message);
+    }
+    // a well-formed report sent last arrives after every one before it
+    port?.send(['tarefa-1', DownloadTaskStatus.running, 40]);
+    await until(() => s.calls.length > 0, 'the well-formed report');
+    expect(s.calls).toEqual([['tarefa-1', DownloadTaskStatus.running, 40, true]]);
     expect(reg().projetos).toBe('');
   });
 
@@ -316,23 +340,30 @@ describe('drawings of different projects', () => {
     expect(reg().isProjetoOffline('2')).toBe(true);
   });
 
-  it('a held drawing stored under an earlier name keeps its path when its area is taken offline again', async () => {
+  it.each<[string, boolean]>([
+    ['a held drawing keeps it and is not downloaded again', true],
+    // its file never arrived: the record must name the file the new download writes
+    ['a drawing whose download never finished takes the new one', false],
+  ])('stored under an earlier name, taken offline through another area: %s', async (_case, held) => {
     const legacy = path.join(env.dir, 'planta-3.png');
-    writeFileSync(legacy, 'desenho guardado');
+    if (held) writeFileSync(legacy, 'desenho guardado');
     await new ProjetoDao().insert(
       new StoreProjeto({
         iD: 3,
         dataAtualizacao: '2099-01-01 00:00:00',
-        dados: Projeto.fromJson({ ID: 3, IDObra: 5, Folhas: 1, IDTipo: 1, PathURL: legacy, Download: 'D', IDArea: '27' }),
+        dados: Projeto.fromJson({ ID: 3, IDObra: 5, Folhas: 1, IDTipo: 1, PathURL: legacy, Download: held ? 'D' : 'A', IDArea: '27' }),
       }),
     );
-    reg().setProjeto('3');
+    if (held) reg().setProjeto('3');
     const s = screen();
     s.tasks.push(new TaskInfo(3));
     await s.store.save(obra, area(31), [projeto(3, 'planta-3.png')], s.tasks, disciplinas, true);
-    await until(finished(s.calls, 1), 'the report of the held drawing');
-    expect(await stored(3)).toMatchObject({ pathURL: legacy, iDArea: '27|31', download: 'D' });
-    expect(received()).toEqual([]);
+    await until(finished(s.calls, 1), 'the drawing');
+    const pathURL = held ? legacy : path.join(env.dir, '3_planta-3.png');
+    await until(async () => (await stored(3))?.download === 'D', 'the drawing recorded as held');
+    expect(await stored(3)).toMatchObject({ pathURL, iDArea: '27|31', download: 'D' });
+    expect(existsSync(pathURL)).toBe(true);
+    expect(received().length).toBe(held ? 0 : 1);
   });
 
   it('a project purged while its drawing downloads is not recorded as held, and the finished file goes', async () => {
@@ -353,6 +384,21 @@ describe('drawings of different projects', () => {
 });
 
 describe('releasing an area', () => {
+  it.each<[number, string[]]>([
+    [27, ['31', '40']],
+    [40, ['27', '31']],
+    // not among them (a download left before it was kept): the others stay
+    [55, ['27', '31', '40']],
+  ])('releasing area %i leaves the fully offline areas %j', async (id, left) => {
+    await new DadosDao().insert(new StoreDados({ areas: ['27', '31', '40'] }));
+    reg().setAreas(['27', '31', '40']);
+    const done = vi.fn();
+    await screen().store.cancelaArea([], [], area(id), done);
+    expect(done).toHaveBeenCalledOnce();
+    expect((await new DadosDao().get())?.areas).toEqual(left);
+    expect(reg().areas).toEqual(left);
+  });
+
   it('without a "dados" record inserts an empty one, still purges and calls the handler', async () => {
     const s = screen();
     s.tasks.push(new TaskInfo(1));

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import os from 'node:os';
 import path from 'node:path';
 import { format } from 'date-fns';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi, afterEach, beforeEach } from 'vitest';
 import { noisyPng } from '../../devserver/images';
 import { startStandIn, type StandIn } from '../../devserver/server';
 import { CheckLists } from '../model/CheckLists';
@@ -13,6 +13,7 @@ import { downloader } from '../platform/downloader';
 import { resetDownloader } from '../platform/downloader/index.node';
 import { DownloadTaskStatus, makeDownloadSender } from '../platform/downloader/types';
 import { ports } from '../platform/ports';
+import { files } from '../platform/files';
 import { NotificationMarquiLendo } from '../utilities/NotificationMarquiLendo';
 import { AppDatabase } from './AppDatabase';
 import { AreaDao } from './AreaDao';
@@ -50,10 +51,26 @@ async function project(
   return file;
 }
 
-/** Waits until the deletions and rewrites the purge started are done. */
+/** The file deletions the purge started, so that a test can wait for them. */
+const removals: Promise<unknown>[] = [];
+beforeEach(() => {
+  const remove = files.remove.bind(files);
+  vi.spyOn(files, 'remove').mockImplementation((p) => {
+    const removal = remove(p);
+    removals.push(removal);
+    return removal;
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  removals.length = 0;
+});
+
+/** Waits until the file deletions, record deletions and rewrites the purge started are done. */
 async function settled(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 30));
-  await (await AppDatabase.instance.database).find('');
+  await Promise.allSettled(removals.splice(0));
+  // each turn of the database also lets the steps chained on the turn before queue theirs
+  for (let i = 0; i < 3; i++) await (await AppDatabase.instance.database).find('');
 }
 
 async function storedAreas(): Promise<Record<number, string | undefined>> {

@@ -87,16 +87,23 @@ describe('LocalStorageService', () => {
   it('runs an operation called before the box is open once it opens', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    let atLock!: () => void;
+    const held = new Promise<void>((r) => (atLock = r));
     const realWrite = files.writeBytes;
     vi.spyOn(files, 'writeBytes').mockImplementation(async (p, data) => {
-      if (p.endsWith('.lock')) await gate;
+      if (p.endsWith('.lock')) {
+        atLock();
+        await gate;
+      }
       return realWrite(p, data);
     });
     const storage = new LocalStorageService();
     const settled: string[] = [];
     const reading = storage.get('USER_LOGIN', false).then((v) => settled.push(`get ${v}`));
     const saving = storage.saveLogin(login).then(() => settled.push('saved'));
-    await new Promise((r) => setTimeout(r, 50));
+    // the opening is held at its lock; what was asked of the box meanwhile has had its turn
+    await held;
+    await new Promise((r) => setTimeout(r, 0));
     expect(settled).toEqual([]);
     release();
     await Promise.all([reading, saving]);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -69,7 +69,10 @@ describe('temporary image ring', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'ring-'));
     reg.setPathDirectory(dir);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it('reuses slot 0 for the sixth address and deletes the first file', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

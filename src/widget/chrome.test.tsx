@@ -94,29 +94,43 @@ afterEach(async () => {
   await fs.rm(dir, { recursive: true, force: true });
 });
 
-/** Lets promises and effects run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 5)));
-}
-
-/** Shows "/anterior" and, above it, the inner screen. */
-async function show(props: InnerProps = {}): Promise<void> {
-  await act(async () => {
-    void navigator.pushNamed('/anterior');
-    void navigator.push(page(Inner, props));
-    root.render(<NavigatorView navigator={navigator} />);
-  });
-  await settle();
+/**
+ * Lets promises, timers and effects run until `check` holds; each turn is its
+ * own act(), so React draws what changed before the next look.
+ */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`tempo esgotado esperando: ${what}`);
+    await act(async () => new Promise((r) => setTimeout(r, 5)));
+  }
 }
 
 const q = (selector: string) => container.querySelector(selector);
 const byLabel = (label: string) => q(`[aria-label="${label}"]`) as HTMLElement | null;
 const names = () => navigator.stack.map((e) => e.name ?? '(página)');
+const namesAre = (expected: string[]) => () => JSON.stringify(names()) === JSON.stringify(expected);
+const topBarShown = () => q('[data-testid="barra-superior"]') !== null;
+
+/** Shows "/anterior" and, above it, the inner screen; waits until `ready` (the top bar drawn). */
+async function show(props: InnerProps = {}, ready: () => boolean = topBarShown): Promise<void> {
+  await act(async () => {
+    void navigator.pushNamed('/anterior');
+    void navigator.push(page(Inner, props));
+    root.render(<NavigatorView navigator={navigator} />);
+  });
+  await until(ready, 'the screen');
+}
 
 async function click(el: Element | null): Promise<void> {
   expect(el).not.toBeNull();
   await act(async () => (el as HTMLElement).click());
-  await settle();
+}
+
+/** Opens the side drawer and waits for the user it shows to be read from the store. */
+async function openMenu(nome: string): Promise<void> {
+  await click(byLabel('Menu'));
+  await until(() => q('[data-testid="drawer-nome"]')?.textContent === nome, 'the drawer');
 }
 
 async function signIn(): Promise<void> {
@@ -164,7 +178,7 @@ describe('BarraSuperior', () => {
   it('shows nothing until the connection is known', async () => {
     const { connectivity } = await import('../platform/connectivity/index.node');
     vi.spyOn(connectivity, 'current').mockReturnValue(new Promise(() => {}));
-    await show();
+    await show({}, () => q('[data-testid="barra-inferior"]') !== null);
     expect(q('[data-testid="barra-superior"]')).toBeNull();
     expect(q('[data-testid="barra-inferior"]')).not.toBeNull();
     vi.restoreAllMocks();
@@ -178,7 +192,7 @@ describe('BarraSuperior', () => {
     expect(byLabel('Voltar') !== null).toBe(back);
     if (back) {
       await click(byLabel('Voltar'));
-      expect(names()).toEqual(['/anterior']);
+      await until(namesAre(['/anterior']), 'the back');
     }
   });
 
@@ -197,6 +211,7 @@ describe('BarraInferior', () => {
     Globals.isLogado = true;
     await show({ handler });
     await click(byLabel(label));
+    await until(() => handler.mock.calls.length > 0, 'the handler');
     expect(handler.mock.calls).toEqual([[acao]]);
     expect(names()).toEqual(['/anterior', '(página)']);
     expect(scan).not.toHaveBeenCalled();
@@ -209,12 +224,13 @@ describe('BarraInferior', () => {
     Globals.isLogado = logado;
     await show();
     await click(byLabel('Início'));
-    expect(names()).toEqual(['/anterior', route]);
+    await until(namesAre(['/anterior', route]), route);
   });
 
   it('without a handler, the scan button starts a scan with the screen context', async () => {
     await show();
     await click(byLabel('Escanear QR Code'));
+    await until(() => scan.mock.calls.length > 0, 'the scan');
     expect(scan).toHaveBeenCalledTimes(1);
     expect(scan.mock.calls[0][0]).toMatchObject({ navigator, entry: navigator.stack[1] });
   });
@@ -229,8 +245,7 @@ describe('MenuDrawer', () => {
     await signIn();
     Globals.versaoApp = '1.4.2';
     await show({ projeto: new Projeto({ iD: 7, nome: 'Torre A' }), online: true });
-    await click(byLabel('Menu'));
-    expect(q('[data-testid="drawer-nome"]')?.textContent).toBe('João Araújo');
+    await openMenu('João Araújo');
     expect(q('[data-testid="drawer-email"]')?.textContent).toBe('joao@obra.com.br');
     expect(byLabel('Sair')).not.toBeNull();
     expect(texts()).toEqual(['Rastreio de impressos', 'Sincronizar projetos', 'Configurações']);
@@ -239,8 +254,7 @@ describe('MenuDrawer', () => {
 
   it('shows a guest without the logout button and without printed copies', async () => {
     await show({ projeto: new Projeto({ iD: 7 }), online: true });
-    await click(byLabel('Menu'));
-    expect(q('[data-testid="drawer-nome"]')?.textContent).toBe('Convidado');
+    await openMenu('Convidado');
     expect(q('[data-testid="drawer-email"]')?.textContent).toBe('');
     expect(byLabel('Sair')).toBeNull();
     expect(texts()).toEqual(['Sincronizar projetos', 'Configurações']);
@@ -252,31 +266,31 @@ describe('MenuDrawer', () => {
   ])('%s opens %s above the screen, the drawer staying open', async (text, screen, props) => {
     await signIn();
     await show({ projeto: new Projeto({ iD: 7 }) });
-    await click(byLabel('Menu'));
+    await openMenu('João Araújo');
     await click(entryButton(text));
+    await until(() => navigator.stack.length === 3, 'the screen above');
     const top = navigator.stack.at(-1)!;
-    expect(navigator.stack).toHaveLength(3);
     expect(top.page.component.name).toBe(screen);
     expect(top.page.props).toMatchObject(props);
     await act(async () => navigator.pop());
-    await settle();
+    await until(() => navigator.stack.length === 2, 'the pop');
     expect(q('[data-testid="menu-drawer"]')).not.toBeNull();
   });
 
   it('"Sincronizar projetos" opens the synchronisation route above the screen', async () => {
     await show();
-    await click(byLabel('Menu'));
+    await openMenu('Convidado');
     await click(entryButton('Sincronizar projetos'));
-    expect(names()).toEqual(['/anterior', '(página)', '/OfflineCheck']);
+    await until(namesAre(['/anterior', '(página)', '/OfflineCheck']), 'the synchronisation route');
   });
 
   it('logout empties the store, clears the flag and leaves the login screen alone', async () => {
     await signIn();
     await show({ projeto: new Projeto({ iD: 7 }) });
-    await click(byLabel('Menu'));
+    await openMenu('João Araújo');
     await click(byLabel('Sair'));
+    await until(namesAre(['/login']), 'the login screen');
     expect(Globals.isLogado).toBe(false);
-    expect(names()).toEqual(['/login']);
     expect(await new LocalStorageService().get('USER', '{}')).toBe('{}');
     expect(await new LocalStorageService().get('USER_LOGIN', false)).toBe(false);
     await act(async () => navigator.backPressed());
@@ -286,10 +300,11 @@ describe('MenuDrawer', () => {
   it('a logout whose clearing fails changes nothing', async () => {
     await signIn();
     await show();
-    await click(byLabel('Menu'));
+    await openMenu('João Araújo');
     vi.spyOn(_MenuDrawer.userState.storage, 'clear').mockRejectedValue(new Error('disco cheio'));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await click(byLabel('Sair'));
+    await until(() => debug.mock.calls.length > 0, 'the failed clearing');
     expect(Globals.isLogado).toBe(true);
     expect(names()).toEqual(['/anterior', '(página)']);
     expect(debug).toHaveBeenCalled();

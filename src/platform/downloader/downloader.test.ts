@@ -1,9 +1,9 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noisyPng } from '../../../devserver/images';
 import { startStandIn, type Injection, type StandIn } from '../../../devserver/server';
 import { ports } from '../ports';
@@ -85,6 +85,7 @@ afterAll(async () => {
   resetDownloader();
   await server.close();
   await slow.close();
+  rmSync(filesDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -95,11 +96,13 @@ beforeEach(async () => {
   await downloader.initialize({ debug: false });
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const { name, port } of opened.splice(0)) {
     ports.removePortNameMapping(name);
     port.close();
   }
+  await downloader.cancelAll();
+  rmSync(docs, { recursive: true, force: true });
 });
 
 describe('background downloader', () => {
@@ -183,7 +186,8 @@ describe('background downloader', () => {
     const second = listener('TEST_second');
     downloader.registerCallback(first.sender);
     const id = await downloader.enqueue(request(slow.url, 'planta-a.png'));
-    await new Promise((r) => setTimeout(r, 100));
+    // the first reports reach the first callback, then the second one takes over
+    await vi.waitFor(() => expect(first.of(id).length).toBeGreaterThan(0));
     downloader.registerCallback(second.sender);
     expect((await second.final(id))[1]).toBe(DownloadTaskStatus.complete);
     expect(first.of(id).some((r) => r[1] === DownloadTaskStatus.complete)).toBe(false);
@@ -204,7 +208,7 @@ describe('background downloader', () => {
     downloader.registerCallback(l.sender);
     const running = await downloader.enqueue(request(slow.url, 'planta-a.png'));
     const waiting = await downloader.enqueue(request(slow.url, 'planta-b.png'));
-    await new Promise((r) => setTimeout(r, 200));
+    await vi.waitFor(() => expect(l.of(running).some((r) => r[1] === DownloadTaskStatus.running)).toBe(true));
     await downloader.cancelAll();
     const [r1, r2] = await Promise.all([l.final(running), l.final(waiting)]);
     expect(r1[1]).toBe(DownloadTaskStatus.canceled);

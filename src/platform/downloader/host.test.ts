@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ports } from '../ports';
 import type { ReceivePort } from '../ports/types';
 import { WorkerHost } from './host';
@@ -65,24 +65,26 @@ function setUp(workers: number, maxParallel: number) {
       requiresStorageNotLow: false,
     } satisfies DownloadRequest);
   const taken = (w: FakeWorker): string[] => w.sent.flatMap((m) => (m.type === 'enqueue' ? [m.task.id] : []));
-  const flush = () => new Promise((r) => setTimeout(r, 10));
+  /** Lets the host's own promise steps run (the reports themselves travel on a channel: waited for). */
+  const flush = () => new Promise((r) => setTimeout(r, 0));
   return { host, started, reports, enqueue, taken, flush };
 }
 
 describe('download worker pool', () => {
   it('hands each task to a worker with a free slot and holds the rest, in order, until a slot frees', async () => {
-    const { host, started, reports, enqueue, taken, flush } = setUp(2, 2);
+    const { host, started, reports, enqueue, taken } = setUp(2, 2);
     await host.initialize(false);
     const [a, b, c, d] = [await enqueue('a'), await enqueue('b'), await enqueue('c'), await enqueue('d')];
     expect(started).toHaveLength(2);
     expect(started[0].sent.find((m) => m.type === 'init')).toMatchObject({ settings: { maxParallel: 1 } });
     expect([taken(started[0]), taken(started[1])]).toEqual([[a], [b]]);
-    await flush();
     // held tasks are reported queued by the host, so that their buttons show them as downloading
-    expect(reports).toEqual([
-      [c, DownloadTaskStatus.enqueued, 0],
-      [d, DownloadTaskStatus.enqueued, 0],
-    ]);
+    await vi.waitFor(() =>
+      expect(reports).toEqual([
+        [c, DownloadTaskStatus.enqueued, 0],
+        [d, DownloadTaskStatus.enqueued, 0],
+      ]),
+    );
 
     // the second worker's transfer is done reading: its slot takes the next task, while its file is put in place
     started[1].reply({ type: 'freed', id: b });
@@ -104,8 +106,7 @@ describe('download worker pool', () => {
     const cancel = host.cancelAll().then(() => {
       cancelled = true;
     });
-    await flush();
-    expect(reports).toContainEqual([held, DownloadTaskStatus.canceled, 0]);
+    await vi.waitFor(() => expect(reports).toContainEqual([held, DownloadTaskStatus.canceled, 0]));
     const requests = started.map((w) => w.sent.find((m) => m.type === 'cancelAll'));
     expect(requests.every((m) => m !== undefined)).toBe(true);
     const requestId = (requests[0] as Extract<ToWorker, { type: 'cancelAll' }>).requestId;
@@ -120,13 +121,14 @@ describe('download worker pool', () => {
   });
 
   it('ends every pending task as failed when one worker dies, and starts new workers on the next use', async () => {
-    const { host, started, reports, enqueue, flush } = setUp(2, 2);
+    const { host, started, reports, enqueue } = setUp(2, 2);
     await host.initialize(false);
     const ids = [await enqueue('a'), await enqueue('b'), await enqueue('c')];
     started[0].die();
-    await flush();
     expect(started.map((w) => w.terminated)).toEqual([true, true]);
-    for (const id of ids) expect(reports).toContainEqual([id, DownloadTaskStatus.failed, 100]);
+    await vi.waitFor(() => {
+      for (const id of ids) expect(reports).toContainEqual([id, DownloadTaskStatus.failed, 100]);
+    });
     // late messages of the workers given up change nothing
     started[1].reply({ type: 'freed', id: ids[1] });
     await enqueue('d');

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ports } from '.';
 import { createChannelPorts, newPortsScope } from './channelPorts';
-import type { ReceivePort } from './types';
+import type { PortsPlatform, ReceivePort } from './types';
 
 const opened: ReceivePort[] = [];
 const names: string[] = [];
@@ -23,7 +23,12 @@ function publish(port: ReceivePort, name: string): boolean {
   return ports.registerPortWithName(port.sendPort, name);
 }
 
+/** For a message that must not arrive: time for it to have come, were it sent. */
 const settle = () => new Promise((r) => setTimeout(r, 30));
+
+/** The port a context finds under a name, by its id (undefined: none). */
+const heldBy = (context: PortsPlatform, name: string) => (context.lookupPortByName(name) as { id?: string } | undefined)?.id;
+const idOf = (port: ReceivePort) => (port.sendPort as unknown as { id: string }).id;
 
 afterEach(() => {
   for (const n of names.splice(0)) ports.removePortNameMapping(n);
@@ -36,7 +41,7 @@ describe('named ports', () => {
     expect(publish(a.port, 'A')).toBe(true);
     const sender = ports.lookupPortByName('A');
     for (let i = 0; i < 5; i++) sender?.send(['t', 2, i * 20]);
-    await settle();
+    await vi.waitFor(() => expect(a.got).toHaveLength(5));
     expect(a.got).toEqual([0, 20, 40, 60, 80].map((p) => ['t', 2, p]));
   });
 
@@ -68,7 +73,7 @@ describe('named ports', () => {
     // a second registry of the same scope stands for the worker's context
     const worker = createChannelPorts(ports.scope);
     const stranger = createChannelPorts(newPortsScope());
-    await settle();
+    await vi.waitFor(() => expect(heldBy(worker, 'UI')).toBe(idOf(a.port)));
     expect(stranger.lookupPortByName('UI')).toBeUndefined();
     expect(worker.registerPortWithName(worker.createReceivePort().sendPort, 'UI')).toBe(false);
     worker.lookupPortByName('UI')?.send('from the worker');
@@ -76,8 +81,7 @@ describe('named ports', () => {
 
     // a name removed in the other context is gone here too
     expect(worker.removePortNameMapping('UI')).toBe(true);
-    await settle();
-    expect(ports.lookupPortByName('UI')).toBeUndefined();
+    await vi.waitFor(() => expect(ports.lookupPortByName('UI')).toBeUndefined());
   });
 
   it('gives a name taken over back to the port below when the upper one withdraws, and only its own registration', async () => {
@@ -87,14 +91,14 @@ describe('named ports', () => {
     names.push('LISTA');
     ports.takeOverPortName(lower.port.sendPort, 'LISTA');
     ports.takeOverPortName(upper.port.sendPort, 'LISTA');
-    await settle();
+    await vi.waitFor(() => expect(heldBy(worker, 'LISTA')).toBe(idOf(upper.port)));
     worker.lookupPortByName('LISTA')?.send('to the upper');
     expect(await upper.next()).toBe('to the upper');
 
     expect(ports.withdrawPortName(upper.port.sendPort, 'LISTA')).toBe(true);
     expect(ports.withdrawPortName(upper.port.sendPort, 'LISTA')).toBe(false);
-    await settle();
     // the other context hears of the name's return too
+    await vi.waitFor(() => expect(heldBy(worker, 'LISTA')).toBe(idOf(lower.port)));
     worker.lookupPortByName('LISTA')?.send('to the lower');
     expect(await lower.next()).toBe('to the lower');
     expect(upper.got).toEqual(['to the upper']);
@@ -121,7 +125,7 @@ describe('named ports', () => {
     expect(await a.next()).toBe('now');
 
     ports.removePortNameMapping('HANDED');
-    await settle();
+    await vi.waitFor(() => expect(worker.lookupPortByName('HANDED')).toBeUndefined());
     worker.importNames(snapshot);
     expect(worker.lookupPortByName('HANDED')).toBeUndefined();
     expect(worker.lookupPortByName('NEVER')).toBeUndefined();

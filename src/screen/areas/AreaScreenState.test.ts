@@ -27,6 +27,8 @@ import { ports } from '../../platform/ports';
 import type { LocalStorageService } from '../../services/LocalStorageService';
 import { Navigator, page, type RouteEntry } from '../../utilities/Navigator';
 import { NotificationMarquiLendo } from '../../utilities/NotificationMarquiLendo';
+import { StoreProjeto } from '../../offline/StoreProjeto';
+import { RestDatasource } from '../../utilities/RestDatasource';
 import { Area } from './Area';
 import { AvisoAreaDialog, CANCELAR, CONFIRMAR, ConfirmaDesativarAreaDialog } from './AreaDialogs';
 import { _AreaScreen, textoEmAndamento, textoFalhaProjetos } from './AreaScreenState';
@@ -183,10 +185,14 @@ describe('loading the areas', () => {
   it('drops an online reply that arrives after the offline list was loaded', async () => {
     await storedArea(202);
     inject('GetAreas', { kind: 'delay', ms: 400, times: 1 });
+    const ask = vi.spyOn(RestDatasource.prototype, 'getAreas');
     const { state } = openList();
     state.onConnectivity(true);
     await connect(state, false);
-    await new Promise((r) => setTimeout(r, 700));
+    await vi.waitFor(() => expect(ask).toHaveBeenCalledOnce());
+    await ask.mock.results[0].value;
+    // the reply's handling, which runs right after it arrives, is done
+    await new Promise((r) => setTimeout(r, 0));
     expect(state.areas.map((a) => a.iD)).toEqual([202]);
   });
 
@@ -294,16 +300,23 @@ describe('taking an area offline', () => {
     expect(state.showProgress(areaOf(state, 202))).toBeUndefined();
   });
 
-  it('a failed projects request ends the starting state and says so', async () => {
-    inject('GetProjetosv2', { kind: 'status', status: 500, times: 1 });
+  it.each<[string, () => void]>([
+    ['the projects request fails', () => void inject('GetProjetosv2', { kind: 'status', status: 500, times: 1 })],
+    ['the work record cannot be stored', () => void vi.spyOn(ObraDao.prototype, 'upsert').mockRejectedValue(new Error('disco cheio'))],
+    ['the area record cannot be stored', () => void vi.spyOn(AreaDao.prototype, 'upsert').mockRejectedValue(new Error('disco cheio'))],
+  ])('%s: the run ends before any download and says so', async (_case, fail) => {
+    fail();
     const { state, navigator } = openList();
     await connect(state, true);
     const area = areaOf(state, 201);
     state.onSwitch(area);
     await untilIdle(state);
     expect(topDialog(navigator)).toMatchObject({ component: AvisoAreaDialog, props: { texto: textoFalhaProjetos(TORRE_A) } });
-    expect(trailing(state, area)).toBe('botao');
+    expect([state.total, state.done, state.falhas, trailing(state, area)]).toEqual([0, 0, 0, 'botao']);
+    expect(state.fullyOffline(area)).toBe(false);
     expect(await new DadosDao().get()).toBeUndefined();
+    expect(await new ProjetoDao().get(301)).toBeUndefined();
+    expect(received('files')).toEqual([]);
   });
 
   it('a run of three with one failure ends by itself, tells the failure and leaves the area off; on again fetches only the missing one', async () => {
@@ -344,6 +357,33 @@ describe('taking an area offline', () => {
   });
 });
 
+describe('a held drawing that cannot be marked', () => {
+  it('a drawing already on the device that cannot be marked held ends its task: the run ends and says so', async () => {
+    await new ProjetoDao().insert(
+      new StoreProjeto({
+        iD: 301,
+        dataAtualizacao: '2026-01-01 08:00:00',
+        dados: Projeto.fromJson({ ID: 301, IDObra: 101, Folhas: 1, PathURL: path.join(db.dir, '301_ARQ101-0.png'), Download: 'D', IDArea: '205' }),
+      }),
+    );
+    reg().setProjeto('301');
+    const mark = ProjetoDao.prototype.updateDownload;
+    vi.spyOn(ProjetoDao.prototype, 'updateDownload').mockImplementation(function (this: ProjetoDao, id, ...rest) {
+      return id === 301 ? Promise.reject(new Error('disco cheio')) : mark.call(this, id, ...rest);
+    });
+    const { state, navigator } = openList();
+    await connect(state, true);
+    const area = areaOf(state, 201);
+    state.onSwitch(area);
+    await untilIdle(state);
+    expect(topDialog(navigator)).toMatchObject({ component: AvisoAreaDialog, props: { texto: textoFalhaDownloads(1, TENTAR_AREA) } });
+    expect(state.fullyOffline(area)).toBe(false);
+    expect([reg().isProjetoArea(301, 201), reg().isProjetoArea(303, 201)]).toEqual([false, true]);
+    // the held drawing was not fetched again
+    expect(received('files').map((f) => f.path)).toEqual(['plantas/FUN301-0.jpg']);
+  });
+});
+
 describe('a run left by the back handling', () => {
   it('its downloads that finish later do not count in the next area run', async () => {
     inject(FUN301, { kind: 'delay', ms: 1500 });
@@ -361,8 +401,7 @@ describe('a run left by the back handling', () => {
     state.onSwitch(torreB);
     await vi.waitFor(() => expect(state.total).toBe(2));
     // Torre A's second drawing arrives while Torre B's run goes on
-    await vi.waitFor(async () => expect((await new ProjetoDao().get(303))?.dados?.download).toBe('D'), { timeout: 10000 });
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(state.tasks.find((t) => t.ID === 303)?.progress).toBe(100), { timeout: 10000 });
     expect([state.sincronizando, trailing(state, torreB)]).toEqual([true, 'percentual 0%']);
     await untilIdle(state);
     expect([reg().isProjetoArea(311, 202), reg().isProjetoArea(313, 202), reg().isProjetoArea(303, 202)]).toEqual([true, true, false]);
@@ -382,8 +421,7 @@ describe('a run left by the back handling', () => {
     navigator.removeEntry(navigator.top!, CANCELAR);
 
     state.onSwitch(torreB);
-    await vi.waitFor(async () => expect((await new ProjetoDao().get(303))?.dados?.download).toBe('D'), { timeout: 10000 });
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(state.tasks.find((t) => t.ID === 303)?.progress).toBe(100), { timeout: 10000 });
     // Torre B's projects have not arrived yet: its run is still starting
     expect([state.sincronizando, state.sincronizandoAreaId, trailing(state, torreB)]).toEqual([true, 202, 'carregando']);
     expect(state.fullyOffline(torreA)).toBe(false);
@@ -399,11 +437,12 @@ describe('switching an area off', () => {
     const area = await takeTorreAOffline(state);
     await vi.waitFor(async () => expect(await new ChecklistDao().iSChecklistByObraArea(101, 201)).toBe(true));
 
+    const confirmacao = vi.spyOn(state, 'confirmDelete');
     state.onSwitch(area);
     expect(area.isOffline).toBe(false);
     expect(topDialog(navigator)).toMatchObject({ component: ConfirmaDesativarAreaDialog, props: { nome: TORRE_A } });
     navigator.removeEntry(navigator.top!, CANCELAR);
-    await new Promise((r) => setTimeout(r, 50));
+    await confirmacao.mock.results[0].value;
     expect(state.fullyOffline(area)).toBe(true);
     expect(reg().isProjetoOffline('301')).toBe(true);
 

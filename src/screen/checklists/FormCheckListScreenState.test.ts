@@ -7,7 +7,7 @@ import { makeSampleData, type SampleData } from '../../../devserver/data';
 import { overrideConfig } from '../../config';
 import { CheckLists } from '../../model/CheckLists';
 import { ResultArea } from '../../model/ResultArea';
-import { FOTO_NAO_ENVIADA, StoreCheckListOffiline } from '../../offline/StoreCheckListOffline';
+import { FOTO_NAO_ENVIADA, StoreCheckListOffiline, timeStampNow } from '../../offline/StoreCheckListOffline';
 import { withTempDatabase } from '../../offline/testDatabase';
 import { setDocumentsDirectory } from '../../platform/files/index.node';
 import { imagePickerLog, resumeKeys, setPickResults, setRestoredPick } from '../../platform/imagePicker/index.node';
@@ -394,7 +394,9 @@ describe('photos', () => {
     state._removeImage(q);
     expect([q.pathImage, q.pathDestino]).toEqual([undefined, undefined]);
     await vi.waitFor(async () => expect(await entries('checktempimg')).toEqual([]));
-    await new Promise((r) => setTimeout(r, 2));
+    // the next copy is named by a later stamp
+    const stamp = timeStampNow();
+    await vi.waitFor(() => expect(timeStampNow()).not.toBe(stamp));
     await state._imgFromCamera(q);
     expect(q.pathImage).not.toBe(copy);
     expect(q.pathImage!.endsWith('.png')).toBe(true);

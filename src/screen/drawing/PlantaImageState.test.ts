@@ -537,10 +537,10 @@ describe('first-use tip and age warning', () => {
     real.navigator = new Navigator();
     real.setViewSize(400, 700);
     real.onImageInfo(10, 10);
-    await settle();
-    await settle();
-    expect(await new ConfigDao().get(1)).toEqual(
-      new StoreConfig({ iD: 1, ehPrimeiroAcesso: false, dataUltimoSincronismo: '01/01/2026 10:00', ativarCompactacao: false }),
+    await vi.waitFor(async () =>
+      expect(await new ConfigDao().get(1)).toEqual(
+        new StoreConfig({ iD: 1, ehPrimeiroAcesso: false, dataUltimoSincronismo: '01/01/2026 10:00', ativarCompactacao: false }),
+      ),
     );
   });
 

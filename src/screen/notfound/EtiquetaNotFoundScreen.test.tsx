@@ -48,8 +48,13 @@ afterEach(async () => {
   await fs.rm(dir, { recursive: true, force: true });
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 5)));
+/** Lets promises, timers and effects run until `check` holds; each turn is its own act(). */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`tempo esgotado esperando: ${what}`);
+    await act(async () => new Promise((r) => setTimeout(r, 5)));
+  }
 }
 
 async function show(msg: string): Promise<void> {
@@ -58,7 +63,8 @@ async function show(msg: string): Promise<void> {
     void navigator.push(page(EtiquetaNotFoundScreen, { msg }));
     root.render(<NavigatorView navigator={navigator} />);
   });
-  await settle();
+  // the frame is drawn once the connection is known
+  await until(() => q('[data-testid="etiqueta-not-found"]') !== null && byLabel('Voltar') !== null, 'the page');
 }
 
 const q = (selector: string) => container.querySelector(selector);
@@ -94,7 +100,7 @@ describe('EtiquetaNotFoundScreen', () => {
     expect(byLabel('Voltar')).not.toBeNull();
     expect(byLabel('Menu')).not.toBeNull();
     await act(async () => byLabel('Escanear QR Code')!.click());
-    await settle();
+    await until(() => qrLog.scans > 0, 'the scan');
     expect(qrLog.scans).toBe(1);
   });
 });

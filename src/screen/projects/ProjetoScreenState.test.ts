@@ -20,6 +20,9 @@ import { ports } from '../../platform/ports';
 import type { LocalStorageService } from '../../services/LocalStorageService';
 import { Navigator, page } from '../../utilities/Navigator';
 import { NotificationMarquiLendo } from '../../utilities/NotificationMarquiLendo';
+import { AreaDao } from '../../offline/AreaDao';
+import { DadosDao } from '../../offline/DadosDao';
+import { ObraDao } from '../../offline/ObraDao';
 import type { PerguntaAtencao } from './ProjetoScreenDialogs';
 import {
   ehDesenhoDoServico,
@@ -290,8 +293,10 @@ describe('the offline switch and the downloads', () => {
     await loaded(state);
     state.onSwitch(true);
     expect([state.running, state.done, state.total]).toEqual([true, 0, 2]);
-    expect(await Promise.race([state.onWillPop(), new Promise((r) => setTimeout(() => r('asked'), 50))])).toBe('asked');
+    const back = state.onWillPop();
+    expect(dialogo(nav)?.pergunta).toBe(PERGUNTA_SAIR);
     await dialogo(nav)!.responder(false); // stay
+    expect(await back).toBe(false);
     await until(() => state.done === 2, 'two downloads');
     expect([state.running, state.total]).toEqual([true, 2]); // the counter stays at 2 / 2
     expect(state.projetos.map((p) => state.checkProjetoDownload(p))).toEqual([true, false, true, false, false]);
@@ -405,6 +410,20 @@ describe('the offline switch and the downloads', () => {
     expect((await new ProjetoDao().get(301))?.dados?.download).toBe('D');
   });
 
+  it('a single download keeps only its project, with the work and the area, and never the area in full', async () => {
+    Globals.isLogado = true;
+    const { state } = openList();
+    await loaded(state);
+    state.baixarProjeto(projetoById(state, 303));
+    await until(() => state.pendentes === 0, 'the single download');
+    expect(ids((await new ProjetoDao().getProjetoByAreaQrCode(201, 0)) ?? [])).toEqual([303]);
+    expect((await new ObraDao().getAll()).map((o) => o.iD)).toEqual([101]);
+    expect((await new AreaDao().getAreaByObra(101)).map((a) => a.iD)).toEqual([201]);
+    expect(await new DadosDao().get()).toBeUndefined();
+    expect(reg().isAreaFullOffline('201')).toBe(false);
+    expect(state.switchOffline).toBe(false);
+  });
+
   it('a drawing already on the device is reported at once', async () => {
     Globals.isLogado = true;
     const { state } = openList();
@@ -450,19 +469,23 @@ describe('switching the area off and leaving', () => {
   it('"CANCELAR" turns the switch back on without a new download', async () => {
     const { state, nav } = await areaKept();
     const files = requests('files');
+    const confirmacao = vi.spyOn(state, 'confirmDelete');
     state.onSwitch(false);
     expect(state.switchOffline).toBe(false);
     expect(dialogo(nav)?.pergunta).toBe(PERGUNTA_DESATIVAR);
     await dialogo(nav)!.responder(false);
-    await until(() => state.switchOffline, 'the switch back on');
+    await confirmacao.mock.results[0].value;
+    expect(state.switchOffline).toBe(true);
     expect(requests('files')).toBe(files);
     expect(reg().isAreaFullOffline('201')).toBe(true);
   });
 
-  it('"CONFIRMAR" releases the area: its projects leave the device and the counter goes', async () => {
+  it('"CONFIRMAR" releases the area: its projects leave the device, the counter goes and the switch stays off', async () => {
     const { state, nav } = await areaKept();
+    const confirmacao = vi.spyOn(state, 'confirmDelete');
     state.onSwitch(false);
     await dialogo(nav)!.responder(true);
+    await confirmacao.mock.results[0].value;
     expect(nav.top?.dialog).toBe(false);
     expect([state.switchOffline, state.running, state.done, state.total]).toEqual([false, false, 0, 0]);
     expect(reg().isAreaFullOffline('201')).toBe(false);

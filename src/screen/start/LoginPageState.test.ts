@@ -175,7 +175,9 @@ describe('LoginPage in the login mode', () => {
     s.state.validateAndSubmit();
     s.state.close();
     pending.reject(new Error('tarde demais'));
-    await new Promise((r) => setTimeout(r, 10));
+    // the rejection's handling has had its turn
+    await pending.promise.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
     expect(s.toasts).toEqual([]);
     expect(s.names()).toEqual(['/onboarding3', '/login']);
   });

@@ -29,7 +29,12 @@ import { setDocumentsDirectory } from '../../platform/files/index.node';
 import type { LocalStorageService } from '../../services/LocalStorageService';
 import { Navigator, page } from '../../utilities/Navigator';
 import { NotificationMarquiLendo } from '../../utilities/NotificationMarquiLendo';
-import { MENSAGEM_INICIAL, OfflineCheckScreenState, textoFalhas } from './OfflineCheckScreenState';
+import { MENSAGEM_INICIAL, OfflineCheckScreenState } from './OfflineCheckScreenState';
+import { DownloadTaskStatus } from '../../platform/downloader/types';
+
+/** The summary's sentence when some drawings could not be updated. */
+const UMA_FALHA = '1 desenho não pôde ser atualizado; a cópia no dispositivo é a anterior.';
+const DUAS_FALHAS = '2 desenhos não puderam ser atualizados; as cópias no dispositivo são as anteriores.';
 
 const JOAO = 'token-joao-silva-7f3a9c';
 const MARIA = 'token-maria-souza-41b7e2';
@@ -80,8 +85,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
     await new Promise((r) => setTimeout(r, 20));
   }
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function storeWork(id: number, dataAtualizacao = OLD_STAMP): Promise<void> {
   const obra = sample().obras.find((o) => o.ID === id)!;
@@ -139,8 +142,8 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   for (const s of opened.splice(0)) s.close();
-  // let downloads still under way end before the folder goes
-  await sleep(50);
+  // downloads still under way end before the folder goes
+  await downloader.cancelAll();
   setConnection('wifi');
 });
 
@@ -193,7 +196,7 @@ describe('synchronisation run', () => {
       await until(atHome, 'the works list');
 
       expect(state.projetosAtualizar.map((p) => p.idPlanta)).toEqual([301, 313]);
-      expect(seen.at(-1)).toBe(second === 'complete' ? 'Atualizado 2 de 2 arquivo(s)' : `Atualizado 1 de 2 arquivo(s)\n${textoFalhas(1)}`);
+      expect(seen.at(-1)).toBe(second === 'complete' ? 'Atualizado 2 de 2 arquivo(s)' : `Atualizado 1 de 2 arquivo(s)\n${UMA_FALHA}`);
       expect(seen).toEqual(
         expect.arrayContaining(['Inicializando a Atualização do Projeto', 'Atualizando o projeto Planta Baixa Térreo']),
       );
@@ -245,11 +248,9 @@ describe('synchronisation run', () => {
 
     const { state, seen, atHome } = openScreen();
     await until(() => state.encerrados === 3, 'every project to end');
-    const fim = `Atualizado 1 de 3 arquivo(s)\n${textoFalhas(2)}`;
+    const fim = `Atualizado 1 de 3 arquivo(s)\n${DUAS_FALHAS}`;
     expect(state.mensagem).toBe(fim);
-    expect(textoFalhas(2)).toBe('2 desenhos não puderam ser atualizados; as cópias no dispositivo são as anteriores.');
     // the text stays for a moment before the works list opens by itself
-    await sleep(500);
     expect(atHome()).toBe(false);
     await until(atHome, 'the works list');
     expect(seen.at(-1)).toBe(fim);
@@ -329,6 +330,7 @@ describe('synchronisation run', () => {
     await storeWork(101);
     await storeHeldProject(301, 201, 'antigo-301.png');
     inject('/files/plantas/ARQ101-0.png', { kind: 'delay', ms: 800 });
+    const marked = vi.spyOn(ProjetoDao.prototype, 'updateDownload');
     const { state, nav, atHome } = openScreen();
     await until(() => state.tasks.some((t) => t.taskId !== ''), 'the download to be queued');
     expect(atHome()).toBe(false);
@@ -337,10 +339,63 @@ describe('synchronisation run', () => {
     state.pular();
     expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
     state.close();
-    await until(async () => existsSync(path.join(env.dir, '301_ARQ101-0.png')), 'the drawing');
-    await sleep(100);
+    // the completion is recorded from the same report the closed screen would have had
+    await until(() => marked.mock.calls.some(([id]) => id === 301), 'the completion report');
     expect(state.concluidos).toBe(0);
     expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+
+  it.each<[string, (state: OfflineCheckScreenState) => void]>([
+    ['whose drawing arrived whole but whose record cannot be rewritten', (state) => {
+      vi.spyOn(state.projetoDao, 'update').mockRejectedValue(new Error('disco cheio'));
+    }],
+    ['whose download cannot be started', (state) => {
+      vi.spyOn(state.storeOffline!, 'updateFileOffLine').mockRejectedValue(new Error('sem downloader'));
+    }],
+  ])('a changed project %s counts as failed, not updated, and the run still ends', async (_case, fail) => {
+    await storeWork(101);
+    const old = await storeHeldProject(301, 201, 'antigo-301.png');
+    const { state, atHome } = openScreen();
+    fail(state);
+    await until(() => state.encerrados === 1, 'the project to end');
+    expect([state.concluidos, state.falhas]).toEqual([0, 1]);
+    expect(state.mensagem).toBe(`Atualizado 0 de 1 arquivo(s)\n${UMA_FALHA}`);
+    await until(atHome, 'the works list');
+    expect((await new ProjetoDao().get(301))?.dados).toMatchObject({ pathURL: old, nome: 'Nome antigo' });
+  });
+
+  it.each([DownloadTaskStatus.complete, DownloadTaskStatus.failed])('a final report (status %i) that arrives twice is counted once', async (status) => {
+    await storeWork(101);
+    await storeHeldProject(301, 201, 'antigo-301.png');
+    await storeHeldProject(313, 202, 'antigo-313.png');
+    const { state, atHome } = openScreen();
+    // the downloads are queued by name only; their reports are given here
+    vi.spyOn(state.storeOffline!, 'updateFileOffLine').mockImplementation(async (projeto, tasks) => {
+      tasks.find((t) => t.ID === projeto.iD)!.taskId = `tarefa-${projeto.iD}`;
+    });
+    await until(() => state.tasks.length === 2 && state.tasks.every((t) => t.taskId !== ''), 'both downloads queued');
+    state.callback('tarefa-301', status, 100, true);
+    await until(() => state.encerrados === 1, 'the first report');
+    state.callback('tarefa-301', status, 100, true);
+    await (await AppDatabase.instance.database).find('');
+    expect([state.encerrados, state.concluidos + state.falhas, atHome()]).toEqual([1, 1, false]);
+
+    state.callback('tarefa-313', DownloadTaskStatus.complete, 100, true);
+    await until(() => state.encerrados === 2, 'the second report');
+    const ok = status === DownloadTaskStatus.complete;
+    expect([state.concluidos, state.falhas]).toEqual(ok ? [2, 0] : [1, 1]);
+    expect(state.mensagem).toBe(ok ? 'Atualizado 2 de 2 arquivo(s)' : `Atualizado 1 de 2 arquivo(s)\n${UMA_FALHA}`);
+    await until(atHome, 'the works list');
+  });
+
+  it('never replaces a screen opened above it', async () => {
+    const { state, nav } = openScreen();
+    const sair = vi.spyOn(state, 'irParaHome');
+    void nav.push(page(Tela, {}));
+    const above = nav.top;
+    await until(() => sair.mock.calls.length > 0, 'the end of the run');
+    expect(nav.top).toBe(above);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/OfflineCheck', undefined]);
   });
 
   it('a failed purge stops the run with its status text and shows "Pular"', async () => {
@@ -395,7 +450,8 @@ describe('saved checklist answers', () => {
     const held = await storeHeldProject(313, 202, 'antigo-313.png', { download: 'A' });
     const { state, atHome } = openScreen(user);
     await until(() => !state.ocultarPular, '"Pular"');
-    await sleep(100);
+    // whatever the run had asked of the database is done
+    await (await AppDatabase.instance.database).find('');
     expect(state.mensagem).toBe('Verificando checkList');
     expect(server.state.received).toEqual({});
     expect(existsSync(respFile('20240301T100000111'))).toBe(true);
