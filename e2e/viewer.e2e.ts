@@ -155,6 +155,56 @@ describe('drawing viewer with one sheet', () => {
     expect(await page.getByTestId('pino').count()).toBe(serverNotes().length);
   });
 
+  it('draws an edited note\'s new text in the open dialog once the server takes it, keeps it on a refusal, and drops a deleted note at once', async () => {
+    const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
+    await longPress(page, box.x + box.width * 0.7, box.y + box.height / 2 - 30);
+    const dialog = page.getByRole('dialog', { name: 'Anotações' });
+    await dialog.waitFor();
+    const input = dialog.getByRole('textbox', { name: 'Digite aqui...' });
+    // the browser's form memory keeps nothing typed into a note
+    expect(await input.getAttribute('autocomplete')).toBe('off');
+    const first = `Rever shaft ${Date.now()}`;
+    await input.fill(first);
+    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    const bubble = dialog.getByTestId('anotacao');
+    await expect.poll(() => bubble.count()).toBe(1);
+    const id = serverNotes().find((n) => n.Anotacao === first)!.ID;
+    const held = () => serverNotes().find((n) => n.ID === id)?.Anotacao;
+    const editTo = async (text: string) => {
+      const b = (await bubble.boundingBox())!;
+      await longPress(page, b.x + b.width / 2, b.y + b.height / 2);
+      await expect.poll(() => input.inputValue()).not.toBe('');
+      await input.fill(text);
+      await dialog.getByRole('button', { name: 'Enviar' }).click();
+    };
+
+    const revised = `${first}, revisto`;
+    app.inject('EditNote', { kind: 'delay', ms: 400, times: 1 });
+    await editTo(revised);
+    await expect.poll(held).toBe(revised);
+    // read at once, without reopening the spot
+    expect(await bubble.locator('div').last().innerText()).toBe(revised);
+    await screenshot(page, 'viewer-note-edited');
+
+    app.inject('EditNote', { kind: 'reply', reply: { Code: 0, Message: 'Somente o autor pode alterar a anotação.', Result: null }, times: 1 });
+    await editTo('não vale');
+    const refusal = page.getByRole('alertdialog', { name: 'Mensagem:' });
+    await refusal.getByText('Somente o autor pode alterar a anotação.').waitFor();
+    await page.goBack();
+    await refusal.waitFor({ state: 'detached' });
+    expect(await bubble.locator('div').last().innerText()).toBe(revised);
+    expect(held()).toBe(revised);
+
+    const pins = await page.getByTestId('pino').count();
+    const b = (await bubble.boundingBox())!;
+    await longPress(page, b.x + b.width / 2, b.y + b.height / 2);
+    await dialog.getByRole('button', { name: 'EXCLUIR' }).click();
+    // the spot's only note: the dialog closes and its pin goes
+    await dialog.waitFor({ state: 'detached' });
+    expect(held()).toBeUndefined();
+    expect(await page.getByTestId('pino').count()).toBe(pins - 1);
+  });
+
   it('pinches with two fingers about the point between them, to the fingers\' last spread', async () => {
     const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
     const content = page.getByTestId('zoom-content');

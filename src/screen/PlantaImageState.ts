@@ -543,7 +543,6 @@ export class PlantaImageState extends ScreenState {
       const anterior = editado.texto;
       action(() => {
         editado.texto = this.texto;
-        this.anotacoes = [...this.anotacoes];
       })();
       await this.editarAnotacao(editado, anterior);
       return;
@@ -647,7 +646,6 @@ export class PlantaImageState extends ScreenState {
   private desfazerEdicao(entry: Anotacao, anterior: string | undefined): void {
     action(() => {
       entry.texto = anterior;
-      this.anotacoes = [...this.anotacoes];
     })();
   }
 
