@@ -420,3 +420,44 @@ describe('drawing viewer whose sheet cannot be had', () => {
     await screenshot(page, 'viewer-sheet-failed');
   });
 });
+
+describe('drawing viewer whose notes cannot be had', () => {
+  let app: App;
+  let page: Page;
+  beforeAll(async () => {
+    app = await startWithCode('planta-arq101-sem-notas', 'https://qr.example/planta?m=ARQ-101');
+    page = app.page;
+    await page.goto(app.url);
+    await signIn(page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each([
+    ['status 500', { kind: 'status', status: 500 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)('with "/GetProjeto" answered by %s: the drawing opens, the user is told, and no note can be added', async (name, injection) => {
+    // every request, as the browser may send a GET again on a connection that was dropped
+    app.inject('GetProjeto', injection);
+    await scanToDrawing(page);
+    await waitForImage(page);
+    const aviso = page.getByRole('alertdialog', { name: 'Atenção:' });
+    await aviso.getByText('Não foi possível carregar as anotações. Verifique sua conexão e abra o projeto novamente.').waitFor();
+    expect(await page.getByTestId('pino').count()).toBe(0);
+    await screenshot(page, `viewer-notes-failed-${name.replace(/ /g, '-')}`);
+    await page.goBack();
+    await aviso.waitFor({ state: 'detached' });
+
+    const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
+    await longPress(page, box.x + box.width / 2, box.y + box.height / 2);
+    await aviso.waitFor();
+    expect(await page.getByRole('dialog', { name: 'Anotações' }).count()).toBe(0);
+    expect(await page.getByTestId('pino').count()).toBe(0);
+    await page.goBack();
+    await aviso.waitFor({ state: 'detached' });
+    app.server.state.injections.delete('GetProjeto');
+    await page.goBack();
+    await until(async () => (await pages(page)).at(-1), 'Obra');
+  });
+});
