@@ -1,7 +1,9 @@
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { globalsOf, openRoute, OUTPUT, runHook, screenshot, stackOf, startApp, type App } from './harness';
+import { MAX_SCALE } from '../src/components/ZoomState';
+import { crop, decode, edgeWidths, pixel } from './pixels';
 import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
 
 // The drawing pages, opened as a scan opens them: Chromium's fake camera shows
@@ -459,5 +461,123 @@ describe('drawing viewer whose notes cannot be had', () => {
     app.server.state.injections.delete('GetProjeto');
     await page.goBack();
     await until(async () => (await pages(page)).at(-1), 'Obra');
+  });
+});
+
+describe('a zoomed drawing at rest', () => {
+  let app: App;
+  let page: Page;
+  beforeAll(async () => {
+    app = await startApp();
+    page = app.page;
+    await page.goto(app.url);
+    await openRoute(page, '/home');
+    await page.getByRole('button', { name: 'Residencial Jardim das Acácias' }).click();
+    await page.getByTestId('area-201').getByRole('button').first().click();
+    await page.getByTestId('lista-projetos').getByRole('listitem').filter({ hasText: 'Planta Baixa Térreo-R02' }).getByRole('button').first().tap();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  /**
+   * The page as the compositor shows it (a screenshot with a clip would have the
+   * page drawn again for it), once two in a row are the same: whatever was
+   * still being drawn has been drawn.
+   */
+  async function settledShot(cdp: CDPSession): Promise<Buffer> {
+    const shot = async () => Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64');
+    let last = await shot();
+    for (;;) {
+      await frames();
+      const next = await shot();
+      if (next.equals(last)) return next;
+      last = next;
+    }
+  }
+
+  /** The same sheet as a bare image under the content's transform, over the viewer; removed by the returned function. */
+  const showBareImage = () =>
+    page.evaluate(() => {
+      const viewer = document.querySelector<HTMLElement>('[data-testid="planta-pagina"][aria-hidden="false"] [data-testid="planta-visualizador"]')!;
+      const content = viewer.querySelector<HTMLElement>('[data-testid="zoom-content"]')!;
+      const image = viewer.querySelector<HTMLImageElement>('[data-testid="planta-imagem"]')!;
+      const r = viewer.getBoundingClientRect();
+      const frame = document.createElement('div');
+      frame.id = 'bare-sheet';
+      frame.style.cssText = `position:fixed;left:${r.left}px;top:${r.top}px;width:${r.width}px;height:${r.height}px;overflow:hidden;background:#fff;z-index:2147483647`;
+      const layer = document.createElement('div');
+      layer.style.cssText = `position:absolute;inset:0;transform-origin:${content.style.transformOrigin};transform:${content.style.transform}`;
+      const bare = document.createElement('img');
+      bare.src = image.src;
+      const s = image.style;
+      bare.style.cssText = `position:absolute;left:${s.left};top:${s.top};width:${s.width};height:${s.height}`;
+      layer.append(bare);
+      frame.append(layer);
+      document.body.append(frame);
+      return bare.decode();
+    });
+
+  it('draws its edges at 5x, 25x and the largest zoom about as sharp as a bare image of the sheet under the same transform', async () => {
+    await waitForImage(page);
+    const content = page.getByTestId('zoom-content');
+    const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
+    // above the floating buttons
+    const clip = { x: box.x, y: box.y, width: box.width, height: Math.round(box.height * 0.7) };
+    const cdp = await page.context().newCDPSession(page);
+    // the pinches are centred on a wall next to the middle of the sheet, so that there are edges to measure at every zoom
+    const sheet = crop(decode(await settledShot(cdp)), box);
+    const row = Math.round(sheet.height / 2);
+    const dark = Array.from({ length: sheet.width }, (_, x) => x).filter((x) => pixel(sheet, x, row).every((c) => c < 100));
+    expect(dark.length).toBeGreaterThan(0);
+    const wallX = dark.reduce((a, b) => (Math.abs(b - sheet.width / 2) < Math.abs(a - sheet.width / 2) ? b : a));
+    const mid = { x: box.x + wallX, y: box.y + row };
+    const fingers = (half: number) => [
+      { x: mid.x - half, y: mid.y - half / 3, id: 0 },
+      { x: mid.x + half, y: mid.y + half / 3, id: 1 },
+    ];
+    /** A quick pinch: the fingers spread by the factor in a few moves, without waiting for frames, and lift. */
+    const pinchBy = async (factor: number) => {
+      const steps = 4;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+      for (let i = 1; i <= steps; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(30 * factor ** (i / steps)) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    const seen: Record<string, number>[] = [];
+    // each zoom is reached from the whole sheet in pinches one right after the other, and then left at rest;
+    // the largest first, before any zoom at rest could have had the drawing drawn again at a larger scale
+    for (const [target, pinches] of [
+      [25, [5, 5]],
+      [MAX_SCALE, [5, 5, 2]],
+      [5, [5]],
+    ] as const) {
+      for (const factor of pinches) await pinchBy(factor);
+      expect(await scaleOf(content)).toBeCloseTo(target, 0);
+      const ours = crop(decode(await settledShot(cdp)), clip);
+      // the pins lie over the drawing in the viewer only: their places are not measured
+      const pins = await page.evaluate(
+        ({ x, y }) =>
+          [...document.querySelectorAll('[data-testid="pino"] img')].map((p) => {
+            const r = p.getBoundingClientRect();
+            return { x: r.x - x, y: r.y - y, width: r.width, height: r.height };
+          }),
+        clip,
+      );
+      await screenshot(page, `viewer-sharp-${target}x`);
+      await showBareImage();
+      const bare = crop(decode(await settledShot(cdp)), clip);
+      await page.evaluate(() => document.getElementById('bare-sheet')?.remove());
+      const { width, sharpWidth, edges } = edgeWidths(ours, bare, { ignore: pins });
+      seen.push({ target, edges, ratio: Number((width / sharpWidth).toFixed(2)) });
+      // back to the whole sheet
+      for (let scale = await scaleOf(content); scale > 1.01; scale = await scaleOf(content)) await pinchBy(Math.max(1 / 5, 1 / scale));
+      expect(await scaleOf(content)).toBeCloseTo(1, 1);
+      await settledShot(cdp);
+    }
+    await cdp.detach();
+    for (const s of seen) expect({ ...s, edgesFound: s.edges > 20, sharpEnough: s.ratio <= 1.5 }).toMatchObject({ edgesFound: true, sharpEnough: true });
   });
 });
