@@ -481,11 +481,7 @@ describe('a zoomed drawing at rest', () => {
   });
 
   const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  /**
-   * The page as the compositor shows it (a screenshot with a clip would have the
-   * page drawn again for it), once two in a row are the same: whatever was
-   * still being drawn has been drawn.
-   */
+  /** The whole page as shown, once two captures in a row are the same: whatever was still being drawn has been drawn. */
   async function settledShot(cdp: CDPSession): Promise<Buffer> {
     const shot = async () => Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64');
     let last = await shot();
@@ -497,7 +493,7 @@ describe('a zoomed drawing at rest', () => {
     }
   }
 
-  /** The same sheet as a bare image under the content's transform, over the viewer; removed by the returned function. */
+  /** The same sheet as a bare image under the content's transform, over the viewer (element "bare-sheet"), once decoded. */
   const showBareImage = () =>
     page.evaluate(() => {
       const viewer = document.querySelector<HTMLElement>('[data-testid="planta-pagina"][aria-hidden="false"] [data-testid="planta-visualizador"]')!;
@@ -548,7 +544,8 @@ describe('a zoomed drawing at rest', () => {
 
     const seen: Record<string, number>[] = [];
     // each zoom is reached from the whole sheet in pinches one right after the other, and then left at rest;
-    // the largest first, before any zoom at rest could have had the drawing drawn again at a larger scale
+    // the largest first: a layer once left at rest at 5x may be kept at that scale by the browser, which would
+    // hide a copy stretched from the whole sheet
     for (const [target, pinches] of [
       [25, [5, 5]],
       [MAX_SCALE, [5, 5, 2]],
