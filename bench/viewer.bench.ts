@@ -35,13 +35,25 @@ function percentile(values: number[], p: number): number {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Starts watching for the visible page's image to be shown, and returns the time from the next tap to its painted frame. */
+/**
+ * Starts watching for the visible page's image to be shown, and returns the
+ * time from the next tap (its event's time stamp) to the frame that draws the
+ * image: a loaded image may still wait for its decoding, which the frames in
+ * between draw without it, so the clock stops at the first frame after the
+ * image is shown and decoded.
+ */
 async function armPaintWatch(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number; __painted?: number };
     w.__tap = undefined;
     w.__painted = undefined;
-    document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true, once: true });
+    document.addEventListener('pointerdown', (e) => (w.__tap ??= e.timeStamp), { capture: true, once: true });
+    const drawn = () => {
+      // the frame that draws it has been rendered once a task posted from it runs
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__painted = performance.now());
+      channel.port2.postMessage(null);
+    };
     const check = () => {
       const pagina = document.querySelector('[data-testid="planta-pagina"][aria-hidden="false"]');
       const img = pagina?.querySelector<HTMLImageElement>('[data-testid="planta-imagem"]');
@@ -52,10 +64,10 @@ async function armPaintWatch(page: Page): Promise<() => Promise<number>> {
         img.naturalWidth > 0 &&
         getComputedStyle(img).opacity === '1'
       ) {
-        // the frame that shows it has been rendered once a task posted from it runs
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (w.__painted = performance.now());
-        channel.port2.postMessage(null);
+        img.decode().then(
+          () => requestAnimationFrame(drawn),
+          () => requestAnimationFrame(drawn),
+        );
         return;
       }
       requestAnimationFrame(check);

@@ -1,7 +1,9 @@
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { globalsOf, openRoute, OUTPUT, runHook, screenshot, stackOf, startApp, type App } from './harness';
+import { MAX_SCALE } from '../src/components/ZoomState';
+import { crop, decode, edgeWidths, pixel } from './pixels';
 import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
 
 // The drawing pages, opened as a scan opens them: Chromium's fake camera shows
@@ -153,6 +155,56 @@ describe('drawing viewer with one sheet', () => {
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByTestId('pino').count()).toBe(serverNotes().length);
+  });
+
+  it('draws an edited note\'s new text in the open dialog once the server takes it, keeps it on a refusal, and drops a deleted note at once', async () => {
+    const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
+    await longPress(page, box.x + box.width * 0.7, box.y + box.height / 2 - 30);
+    const dialog = page.getByRole('dialog', { name: 'Anotações' });
+    await dialog.waitFor();
+    const input = dialog.getByRole('textbox', { name: 'Digite aqui...' });
+    // the browser's form memory keeps nothing typed into a note
+    expect(await input.getAttribute('autocomplete')).toBe('off');
+    const first = `Rever shaft ${Date.now()}`;
+    await input.fill(first);
+    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    const bubble = dialog.getByTestId('anotacao');
+    await expect.poll(() => bubble.count()).toBe(1);
+    const id = serverNotes().find((n) => n.Anotacao === first)!.ID;
+    const held = () => serverNotes().find((n) => n.ID === id)?.Anotacao;
+    const editTo = async (text: string) => {
+      const b = (await bubble.boundingBox())!;
+      await longPress(page, b.x + b.width / 2, b.y + b.height / 2);
+      await expect.poll(() => input.inputValue()).not.toBe('');
+      await input.fill(text);
+      await dialog.getByRole('button', { name: 'Enviar' }).click();
+    };
+
+    const revised = `${first}, revisto`;
+    app.inject('EditNote', { kind: 'delay', ms: 400, times: 1 });
+    await editTo(revised);
+    await expect.poll(held).toBe(revised);
+    // read at once, without reopening the spot
+    expect(await bubble.locator('div').last().innerText()).toBe(revised);
+    await screenshot(page, 'viewer-note-edited');
+
+    app.inject('EditNote', { kind: 'reply', reply: { Code: 0, Message: 'Somente o autor pode alterar a anotação.', Result: null }, times: 1 });
+    await editTo('não vale');
+    const refusal = page.getByRole('alertdialog', { name: 'Mensagem:' });
+    await refusal.getByText('Somente o autor pode alterar a anotação.').waitFor();
+    await page.goBack();
+    await refusal.waitFor({ state: 'detached' });
+    expect(await bubble.locator('div').last().innerText()).toBe(revised);
+    expect(held()).toBe(revised);
+
+    const pins = await page.getByTestId('pino').count();
+    const b = (await bubble.boundingBox())!;
+    await longPress(page, b.x + b.width / 2, b.y + b.height / 2);
+    await dialog.getByRole('button', { name: 'EXCLUIR' }).click();
+    // the spot's only note: the dialog closes and its pin goes
+    await dialog.waitFor({ state: 'detached' });
+    expect(held()).toBeUndefined();
+    expect(await page.getByTestId('pino').count()).toBe(pins - 1);
   });
 
   it('pinches with two fingers about the point between them, to the fingers\' last spread', async () => {
@@ -368,5 +420,161 @@ describe('drawing viewer whose sheet cannot be had', () => {
     await page.getByRole('alert').getByText('Não foi possível abrir o desenho. Verifique sua conexão e abra o projeto novamente.').waitFor({ timeout: 20000 });
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await screenshot(page, 'viewer-sheet-failed');
+  });
+});
+
+describe('drawing viewer whose notes cannot be had', () => {
+  let app: App;
+  let page: Page;
+  beforeAll(async () => {
+    app = await startWithCode('planta-arq101-sem-notas', 'https://qr.example/planta?m=ARQ-101');
+    page = app.page;
+    await page.goto(app.url);
+    await signIn(page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each([
+    ['status 500', { kind: 'status', status: 500 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)('with "/GetProjeto" answered by %s: the drawing opens, the user is told, and no note can be added', async (name, injection) => {
+    // every request, as the browser may send a GET again on a connection that was dropped
+    app.inject('GetProjeto', injection);
+    await scanToDrawing(page);
+    await waitForImage(page);
+    const aviso = page.getByRole('alertdialog', { name: 'Atenção:' });
+    await aviso.getByText('Não foi possível carregar as anotações. Verifique sua conexão e abra o projeto novamente.').waitFor();
+    expect(await page.getByTestId('pino').count()).toBe(0);
+    await screenshot(page, `viewer-notes-failed-${name.replace(/ /g, '-')}`);
+    await page.goBack();
+    await aviso.waitFor({ state: 'detached' });
+
+    const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
+    await longPress(page, box.x + box.width / 2, box.y + box.height / 2);
+    await aviso.waitFor();
+    expect(await page.getByRole('dialog', { name: 'Anotações' }).count()).toBe(0);
+    expect(await page.getByTestId('pino').count()).toBe(0);
+    await page.goBack();
+    await aviso.waitFor({ state: 'detached' });
+    app.server.state.injections.delete('GetProjeto');
+    await page.goBack();
+    await until(async () => (await pages(page)).at(-1), 'Obra');
+  });
+});
+
+describe('a zoomed drawing at rest', () => {
+  let app: App;
+  let page: Page;
+  beforeAll(async () => {
+    app = await startApp();
+    page = app.page;
+    await page.goto(app.url);
+    await openRoute(page, '/home');
+    await page.getByRole('button', { name: 'Residencial Jardim das Acácias' }).click();
+    await page.getByTestId('area-201').getByRole('button').first().click();
+    await page.getByTestId('lista-projetos').getByRole('listitem').filter({ hasText: 'Planta Baixa Térreo-R02' }).getByRole('button').first().tap();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  /** The whole page as shown, once two captures in a row are the same: whatever was still being drawn has been drawn. */
+  async function settledShot(cdp: CDPSession): Promise<Buffer> {
+    const shot = async () => Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64');
+    let last = await shot();
+    for (;;) {
+      await frames();
+      const next = await shot();
+      if (next.equals(last)) return next;
+      last = next;
+    }
+  }
+
+  /** The same sheet as a bare image under the content's transform, over the viewer (element "bare-sheet"), once decoded. */
+  const showBareImage = () =>
+    page.evaluate(() => {
+      const viewer = document.querySelector<HTMLElement>('[data-testid="planta-pagina"][aria-hidden="false"] [data-testid="planta-visualizador"]')!;
+      const content = viewer.querySelector<HTMLElement>('[data-testid="zoom-content"]')!;
+      const image = viewer.querySelector<HTMLImageElement>('[data-testid="planta-imagem"]')!;
+      const r = viewer.getBoundingClientRect();
+      const frame = document.createElement('div');
+      frame.id = 'bare-sheet';
+      frame.style.cssText = `position:fixed;left:${r.left}px;top:${r.top}px;width:${r.width}px;height:${r.height}px;overflow:hidden;background:#fff;z-index:2147483647`;
+      const layer = document.createElement('div');
+      layer.style.cssText = `position:absolute;inset:0;transform-origin:${content.style.transformOrigin};transform:${content.style.transform}`;
+      const bare = document.createElement('img');
+      bare.src = image.src;
+      const s = image.style;
+      bare.style.cssText = `position:absolute;left:${s.left};top:${s.top};width:${s.width};height:${s.height}`;
+      layer.append(bare);
+      frame.append(layer);
+      document.body.append(frame);
+      return bare.decode();
+    });
+
+  it('draws its edges at 5x, 25x and the largest zoom about as sharp as a bare image of the sheet under the same transform', async () => {
+    await waitForImage(page);
+    const content = page.getByTestId('zoom-content');
+    const box = (await page.getByTestId('planta-visualizador').boundingBox())!;
+    // above the floating buttons
+    const clip = { x: box.x, y: box.y, width: box.width, height: Math.round(box.height * 0.7) };
+    const cdp = await page.context().newCDPSession(page);
+    // the pinches are centred on a wall next to the middle of the sheet, so that there are edges to measure at every zoom
+    const sheet = crop(decode(await settledShot(cdp)), box);
+    const row = Math.round(sheet.height / 2);
+    const dark = Array.from({ length: sheet.width }, (_, x) => x).filter((x) => pixel(sheet, x, row).every((c) => c < 100));
+    expect(dark.length).toBeGreaterThan(0);
+    const wallX = dark.reduce((a, b) => (Math.abs(b - sheet.width / 2) < Math.abs(a - sheet.width / 2) ? b : a));
+    const mid = { x: box.x + wallX, y: box.y + row };
+    const fingers = (half: number) => [
+      { x: mid.x - half, y: mid.y - half / 3, id: 0 },
+      { x: mid.x + half, y: mid.y + half / 3, id: 1 },
+    ];
+    /** A quick pinch: the fingers spread by the factor in a few moves, without waiting for frames, and lift. */
+    const pinchBy = async (factor: number) => {
+      const steps = 4;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+      for (let i = 1; i <= steps; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(30 * factor ** (i / steps)) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    const seen: Record<string, number>[] = [];
+    // each zoom is reached from the whole sheet in pinches one right after the other, and then left at rest;
+    // the largest first: a layer once left at rest at 5x may be kept at that scale by the browser, which would
+    // hide a copy stretched from the whole sheet
+    for (const [target, pinches] of [
+      [25, [5, 5]],
+      [MAX_SCALE, [5, 5, 2]],
+      [5, [5]],
+    ] as const) {
+      for (const factor of pinches) await pinchBy(factor);
+      expect(await scaleOf(content)).toBeCloseTo(target, 0);
+      const ours = crop(decode(await settledShot(cdp)), clip);
+      // the pins lie over the drawing in the viewer only: their places are not measured
+      const pins = await page.evaluate(
+        ({ x, y }) =>
+          [...document.querySelectorAll('[data-testid="pino"] img')].map((p) => {
+            const r = p.getBoundingClientRect();
+            return { x: r.x - x, y: r.y - y, width: r.width, height: r.height };
+          }),
+        clip,
+      );
+      await screenshot(page, `viewer-sharp-${target}x`);
+      await showBareImage();
+      const bare = crop(decode(await settledShot(cdp)), clip);
+      await page.evaluate(() => document.getElementById('bare-sheet')?.remove());
+      const { width, sharpWidth, edges } = edgeWidths(ours, bare, { ignore: pins });
+      seen.push({ target, edges, ratio: Number((width / sharpWidth).toFixed(2)) });
+      // back to the whole sheet
+      for (let scale = await scaleOf(content); scale > 1.01; scale = await scaleOf(content)) await pinchBy(Math.max(1 / 5, 1 / scale));
+      expect(await scaleOf(content)).toBeCloseTo(1, 1);
+      await settledShot(cdp);
+    }
+    await cdp.detach();
+    for (const s of seen) expect({ ...s, edgesFound: s.edges > 20, sharpEnough: s.ratio <= 1.5 }).toMatchObject({ edgesFound: true, sharpEnough: true });
   });
 });

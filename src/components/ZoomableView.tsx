@@ -29,6 +29,9 @@ export interface ZoomableViewProps {
   children: ReactNode;
 }
 
+/** How long after the last wheel step the zoom counts as at rest. */
+const WHEEL_REST_MS = 200;
+
 interface Gesture {
   pointers: Map<number, Vec>;
   start?: Vec;
@@ -46,8 +49,17 @@ interface Gesture {
  * frame whenever the zoom changes, so a pinch or a pan costs no React render
  * and at most one style change per frame.
  */
-function Content({ zoom, writeNow, children }: { zoom: ZoomState; writeNow: RefObject<(() => void) | undefined>; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
+function Content({
+  zoom,
+  writeNow,
+  layerRef: ref,
+  children,
+}: {
+  zoom: ZoomState;
+  writeNow: RefObject<(() => void) | undefined>;
+  layerRef: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
   useEffect(() => {
     let frame: number | undefined;
     const apply = () => {
@@ -70,13 +82,10 @@ function Content({ zoom, writeNow, children }: { zoom: ZoomState; writeNow: RefO
       writeNow.current = undefined;
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [zoom, writeNow]);
+  }, [zoom, writeNow, ref]);
+  // will-change is set only while a gesture moves the content (see ZoomableView)
   return (
-    <div
-      ref={ref}
-      data-testid="zoom-content"
-      style={{ position: 'absolute', inset: 0, transformOrigin: '50% 50%', willChange: 'transform' }}
-    >
+    <div ref={ref} data-testid="zoom-content" style={{ position: 'absolute', inset: 0, transformOrigin: '50% 50%' }}>
       {children}
     </div>
   );
@@ -91,6 +100,7 @@ function Content({ zoom, writeNow, children }: { zoom: ZoomState; writeNow: RefO
 export function ZoomableView({ rotationEnabled, background, onLongPress, onSize, drawingBounds, swipe, testId, children }: ZoomableViewProps) {
   const [zoom] = useState(() => new ZoomState());
   const ref = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
   /** Writes the zoom's transform to the content at once, from within an animation frame. */
   const writeNow = useRef<() => void>(undefined);
   const handlers = useRef({ onLongPress, onSize, swipe });
@@ -128,6 +138,18 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
     const el = ref.current;
     if (!el) return;
     const g: Gesture = { pointers: new Map(), moved: false, longPress: false, samples: [] };
+    // While a gesture moves the content, it is a layer of its own that the
+    // compositor only moves and scales, as it was drawn when the gesture began.
+    // At rest it is not: the page draws it again at the scale it is shown at,
+    // as sharp as the image allows, instead of a stretched copy.
+    let wheelRest: ReturnType<typeof setTimeout> | undefined;
+    const setMoving = (moving: boolean) => {
+      const layer = layerRef.current;
+      if (layer) layer.style.willChange = moving ? 'transform' : '';
+    };
+    const atRest = () => {
+      if (g.pointers.size === 0 && wheelRest === undefined) setMoving(false);
+    };
     // Both fingers of a pinch move in every frame: the zoom follows them once
     // per frame, in an animation frame that also writes the transform.
     let pinchFrame: number | undefined;
@@ -183,6 +205,7 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
         g.moved = true;
         if (g.mode === 'swipe') handlers.current.swipe?.end(0, 0);
         g.mode = 'pinch';
+        setMoving(true);
         const [a, b] = twoPoints();
         g.pinch = zoom.beginPinch(a, b);
       }
@@ -208,6 +231,7 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
         if (g.longPress) return; // a long press may wander a little before it ends
         const horizontal = Math.abs(p.x - start.x) > Math.abs(p.y - start.y);
         g.mode = handlers.current.swipe && zoom.atRest && horizontal ? 'swipe' : 'pan';
+        if (g.mode === 'pan') setMoving(true);
       }
       if (g.longPress) return;
       g.samples.push({ t: e.timeStamp, x: p.x });
@@ -231,11 +255,15 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
           g.start = rest;
           g.last = rest;
         }
-        if (g.pointers.size === 0) g.mode = undefined;
+        if (g.pointers.size === 0) {
+          g.mode = undefined;
+          atRest();
+        }
         return;
       }
       if (g.pointers.size > 0) return;
       clearTimer();
+      atRest();
       if (g.mode === 'swipe' && g.start) {
         const first = g.samples[0];
         const dt = e.timeStamp - first.t;
@@ -254,7 +282,10 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
       clearTimer();
       g.longPress = false;
       if (g.mode === 'swipe') handlers.current.swipe?.end(0, 0);
-      if (g.pointers.size === 0) g.mode = undefined;
+      if (g.pointers.size === 0) {
+        g.mode = undefined;
+        atRest();
+      }
     };
 
     // A tap that was a drag or a long press does not reach the pins.
@@ -269,6 +300,13 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
       e.preventDefault();
       const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? 400 : 1;
       if (g.pointers.size === 0) measureOrigin();
+      setMoving(true);
+      // a wheel turns in steps: the zoom is at rest once they have stopped for a moment
+      clearTimeout(wheelRest);
+      wheelRest = setTimeout(() => {
+        wheelRest = undefined;
+        atRest();
+      }, WHEEL_REST_MS);
       zoom.zoomAt(Math.exp((-e.deltaY * unit) / 500), local(e));
     };
 
@@ -289,6 +327,7 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
     el.addEventListener('contextmenu', onContextMenu);
     return () => {
       clearTimer();
+      clearTimeout(wheelRest);
       if (pinchFrame !== undefined) cancelAnimationFrame(pinchFrame);
       el.removeEventListener('pointerdown', onDown);
       window.removeEventListener('pointermove', onMove, true);
@@ -319,7 +358,7 @@ export function ZoomableView({ rotationEnabled, background, onLongPress, onSize,
         WebkitTouchCallout: 'none',
       }}
     >
-      <Content zoom={zoom} writeNow={writeNow}>
+      <Content zoom={zoom} writeNow={writeNow} layerRef={layerRef}>
         {children}
       </Content>
     </div>

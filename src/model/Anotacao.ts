@@ -1,7 +1,11 @@
+import { makeObservable, observable } from 'mobx';
 import type { JsonMap } from './JsonFields';
 import { stringifyJson } from './JsonNumbers';
 
-/** A note as the drawing viewer's notes dialog shows it; never read from JSON. */
+/**
+ * A note as the drawing viewer's notes dialog shows it; never read from JSON.
+ * Its text is observable: a bubble that shows it draws again when it changes.
+ */
 export class Anotacao {
   /** The note's formatted date. */
   data?: string;
@@ -14,6 +18,7 @@ export class Anotacao {
 
   constructor(init?: Partial<Anotacao>) {
     Object.assign(this, init);
+    makeObservable(this, { texto: observable });
   }
 
   toJson(): JsonMap {

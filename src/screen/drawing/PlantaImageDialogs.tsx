@@ -102,6 +102,8 @@ export const NotasDialog = observer(function NotasDialog({ estado }: { estado: (
           <input
             aria-label="Digite aqui..."
             placeholder="Digite aqui..."
+            // the browser's form memory keeps nothing typed here
+            autoComplete="off"
             value={state.texto}
             disabled={state.busy}
             onChange={(e) => state.setTexto(e.target.value)}

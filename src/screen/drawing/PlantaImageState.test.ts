@@ -23,12 +23,13 @@ import { decodePng } from '../../platform/imageCompressor/png';
 import { Navigator } from '../../utilities/Navigator';
 import { NotificationMarquiLendo } from '../../utilities/NotificationMarquiLendo';
 import { RestDatasource } from '../../utilities/RestDatasource';
-import { FALHA_CONEXAO, FALHA_RESPOSTA } from '../../utilities/ServerFailure';
+import { FALHA_CONEXAO, FALHA_RESPOSTA, ServerFailure } from '../../utilities/ServerFailure';
 import {
   AVISO_SINCRONIZACAO,
   DICA_PLANTA,
   diasSemSincronizar,
   EMAIL_VISITANTE,
+  FALHA_ANOTACOES,
   noteRect,
   PlantaImageState,
   type PlantaImageDeps,
@@ -444,6 +445,23 @@ describe('notes of a drawing', () => {
     const { state, dialogs } = await loaded({ message: 'Projeto não encontrado.' });
     expect(state.pins).toEqual([]);
     expect(dialogs()).toEqual([{ texto: 'Projeto não encontrado.', titulo: 'Mensagem:' }]);
+  });
+
+  it.each([
+    ['a failed request', async () => Promise.reject(new ServerFailure('conexao'))],
+    ['a reply without the project', async () => new RetornoProjetoUnico({ code: 1, message: 'OK' })],
+  ])('with %s for the notes: no pin, the user is told, and a long press adds nothing', async (_name, reply) => {
+    const s = notesSetup();
+    s.api.getProjeto.mockImplementation(reply as never);
+    s.state.onImageInfo(3000, 4600);
+    await settle();
+    const aviso = { texto: FALHA_ANOTACOES, titulo: 'Atenção:' };
+    expect(s.state.loaded).toBe(true);
+    expect(s.state.pins).toEqual([]);
+    expect(s.dialogs()).toEqual([aviso]);
+    s.state.onLongPress({ x: 100, y: 300 });
+    expect(s.dialogs()).toEqual([aviso, aviso]);
+    expect(s.state.spot).toBeUndefined();
   });
 
   it('offline loads no notes', async () => {

@@ -25,6 +25,10 @@ import { MensagemPlantaDialog, NotasDialog } from './PlantaImageDialogs';
 /** Shown in place of the spinner when the page image cannot be had. */
 export const FALHA_IMAGEM = 'Não foi possível abrir o desenho. Verifique sua conexão e abra o projeto novamente.';
 
+/** Shown when the project's notes could not be had: the drawing opens without them, and no note can be added. */
+export const FALHA_ANOTACOES =
+  'Não foi possível carregar as anotações. Verifique sua conexão e abra o projeto novamente.';
+
 export const DICA_PLANTA =
   'Pressione um ponto por 2 segundos para inserir anotações. \nPara alterar ou excluir, selecione a mensagem por 2 segundos e clique na ação correspondente.';
 export const AVISO_SINCRONIZACAO =
@@ -204,6 +208,8 @@ export class PlantaImageState extends ScreenState {
   pins: Pin[] = [];
   /** Set once the notes' rectangle and pins are known; long presses wait for it. */
   pontosProntos = false;
+  /** The project's notes could not be had: no pins, and a long press says so instead of adding a note. */
+  notasIndisponiveis = false;
   accessToken = '';
   email = '';
   /** The project with its notes, as the server gave it. */
@@ -242,11 +248,12 @@ export class PlantaImageState extends ScreenState {
       // its failure is met when the image is chosen
       this.reencoding.catch(() => undefined);
     }
-    makeObservable<PlantaImageState, 'setImageSource'>(this, {
+    makeObservable<PlantaImageState, 'setImageSource' | 'semAnotacoes'>(this, {
       viewSize: observableRef,
       imageSource: observableRef,
       loaded: observable,
       falhaImagem: observable,
+      notasIndisponiveis: observable,
       imageHeight: observable,
       imageWidth: observable,
       rect: observableRef,
@@ -264,6 +271,7 @@ export class PlantaImageState extends ScreenState {
       setTexto: action,
       onImageInfo: action,
       onImageError: action,
+      semAnotacoes: action,
       trataPontos: action,
       carregarAnotacao: action,
       iniciarEdicao: action,
@@ -353,8 +361,18 @@ export class PlantaImageState extends ScreenState {
     this.loaded = true;
     void this.getData(this.online).then(
       () => this.afterData(),
-      (e) => console.debug('PlantaImage: anotações não carregadas:', messageOf(e)),
+      (e) => {
+        console.debug('PlantaImage: anotações não carregadas:', messageOf(e));
+        this.semAnotacoes();
+      },
     );
+  }
+
+  /** The notes are unknown: the user is told, and nothing that needs them is offered. */
+  private semAnotacoes(): void {
+    if (this.closed) return;
+    this.notasIndisponiveis = true;
+    this.mensagem(FALHA_ANOTACOES, TITULO_AVISO);
   }
 
   // ---- notes from the server ----
@@ -387,9 +405,11 @@ export class PlantaImageState extends ScreenState {
     const reply = await this.deps.api.getProjeto(token, this.projeto.iD);
     if (this.closed) return;
     action(() => {
-      if (reply.result !== undefined) this.projetoNotas = reply.result;
       if (reply.message !== undefined && reply.message !== 'OK') this.mensagemServidor = reply.message;
+      if (reply.result !== undefined) this.projetoNotas = reply.result;
     })();
+    // a reply without the project and without a word of the server's leaves the notes unknown
+    if (reply.result === undefined && this.mensagemServidor === '') throw new Error('resposta sem o projeto');
   }
 
   /** After the notes: the server's message, or the pins, the first-use tip and the age warning. */
@@ -453,7 +473,12 @@ export class PlantaImageState extends ScreenState {
 
   /** A long press that ended on the content (its point in the content's coordinates): a new spot. */
   onLongPress(point: Point): void {
-    if (!this.podeAnotar || !this.pontosProntos || this.closed) return;
+    if (!this.podeAnotar || this.closed) return;
+    if (this.notasIndisponiveis) {
+      this.mensagem(FALHA_ANOTACOES, TITULO_AVISO);
+      return;
+    }
+    if (!this.pontosProntos) return;
     action(() => {
       this.anotacoes = [];
     })();
@@ -543,7 +568,6 @@ export class PlantaImageState extends ScreenState {
       const anterior = editado.texto;
       action(() => {
         editado.texto = this.texto;
-        this.anotacoes = [...this.anotacoes];
       })();
       await this.editarAnotacao(editado, anterior);
       return;
@@ -647,7 +671,6 @@ export class PlantaImageState extends ScreenState {
   private desfazerEdicao(entry: Anotacao, anterior: string | undefined): void {
     action(() => {
       entry.texto = anterior;
-      this.anotacoes = [...this.anotacoes];
     })();
   }
 
