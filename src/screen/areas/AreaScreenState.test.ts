@@ -28,7 +28,7 @@ import type { LocalStorageService } from '../../services/LocalStorageService';
 import { Navigator, page, type RouteEntry } from '../../utilities/Navigator';
 import { NotificationMarquiLendo } from '../../utilities/NotificationMarquiLendo';
 import { Area } from './Area';
-import { AvisoAreaDialog, CANCELAR, CONFIRMAR, ConfirmaDesativarAreaDialog } from './AreaDialogs';
+import { AvisoAreaDialog, CANCELAR, CONFIRMAR, ConfirmaDesativarAreaDialog } from '../shared/AreaDialogs';
 import { _AreaScreen, textoEmAndamento, textoFalhaProjetos } from './AreaScreenState';
 import { TENTAR_AREA, textoFalhaDownloads } from '../sync/downloadOutcome';
 import { Obra } from '../works/ObraScreen';

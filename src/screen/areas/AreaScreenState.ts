@@ -19,7 +19,7 @@ import { RestDatasource } from '../../utilities/RestDatasource';
 import { ScanQRCodeService } from '../qr/ScanQRCodeService';
 import { ScreenState } from '../../utilities/ScreenState';
 import type { BarraInferiorAcao } from '../../widget/BarraInferior';
-import { AvisoAreaDialog, CONFIRMAR, ConfirmaDesativarAreaDialog } from './AreaDialogs';
+import { AvisoAreaDialog, CONFIRMAR, ConfirmaDesativarAreaDialog } from '../shared/AreaDialogs';
 import { downloadOutcome, TENTAR_AREA, textoFalhaDownloads } from '../sync/downloadOutcome';
 import { ProjetoChecklistScreen } from '../checklists/ProjetoChecklistScreen';
 

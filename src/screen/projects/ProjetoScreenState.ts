@@ -25,7 +25,7 @@ import { IFramePage } from './IFramePage';
 import { PlantaView } from '../drawing/PlantaView';
 import { prepararPlantaOffline } from '../drawing/PlantaState';
 import { downloadOutcome, TENTAR_AREA, TENTAR_PROJETO, textoFalhaDownloads } from '../sync/downloadOutcome';
-import { AvisoAreaDialog } from '../areas/AreaDialogs';
+import { AvisoAreaDialog } from '../shared/AreaDialogs';
 import { AtencaoDialog, PerguntaAtencao } from './ProjetoScreenDialogs';
 
 export const TEXTO_FILTRAR_DISCIPLINAS = 'Filtrar disciplinas';
