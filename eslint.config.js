@@ -24,26 +24,33 @@ const LAYERS = [
   { folder: 'components', above: ['widget', 'screen'] },
   { folder: 'widget', above: ['screen'] },
   { folder: 'screen', above: [] },
+  // What the features share sits below them and imports none of them.
+  { folder: 'screen/shared', above: [], sibling: true },
 ];
 
 /** A relative path that climbs out of the file's folder into one of the named folders or root modules. */
 const climbsInto = (names) => `^(\\.\\./)+(${names.join('|')})([./]|$)`;
+/** A relative path that climbs one folder up and goes down beside the file's folder. */
+const SIBLING = '^\\.\\./[^./]';
 
-function layerRules({ folder, above }) {
+function layerRules({ folder, above, sibling }) {
   const names = [...above, ...ENTRIES];
   const message =
     folder === 'platform'
       ? 'The platform layer imports nothing of the application.'
       : folder === 'screen'
         ? 'Screens import neither the entries nor the test-only code.'
-        : `${folder}/ imports only the layers below it, no screen: open one by route name or be handed what to open (see the layout table in the README).`;
+        : folder === 'screen/shared'
+          ? 'screen/shared/ imports no feature, neither the entries nor the test-only code.'
+          : `${folder}/ imports only the layers below it, no screen: open one by route name or be handed what to open (see the layout table in the README).`;
+  const regexes = [climbsInto(names), ...(sibling ? [SIBLING] : [])];
   return {
     files: [`src/${folder}/**/*.{ts,tsx}`],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [TARGET_FILES, { regex: climbsInto(names), message }] }],
+      'no-restricted-imports': ['error', { patterns: [TARGET_FILES, ...regexes.map((regex) => ({ regex, message }))] }],
       'no-restricted-syntax': [
         'error',
-        { selector: `ImportExpression[source.value=/${climbsInto(names).replaceAll('/', '\\/')}/]`, message },
+        ...regexes.map((regex) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message })),
       ],
     },
   };

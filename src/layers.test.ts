@@ -24,6 +24,10 @@ describe('the layer rule', () => {
     ['src/platform/files/Probe.ts', "import { config } from '../../config';"],
     ['src/platform/files/Probe.ts', "import type { Globals } from '../../model/Globals';"],
     ['src/screen/areas/Probe.ts', "import { registerDebugHook } from '../../debug/debugHooks';"],
+    ['src/screen/shared/Probe.ts', "import { Area } from '../areas/Area';"],
+    ['src/screen/shared/Probe.ts', "export const later = () => import('../qr/ScanQRCodeService');"],
+    ['src/screen/shared/Probe.ts', "import { chromeScreens } from '../chromeScreens';"],
+    ['src/screen/shared/Probe.ts', "import { routes } from '../../routes';"],
   ])('%s: %s fails', async (file, code) => {
     expect(await layerErrors(file, `${code}\n`)).toHaveLength(1);
   });
@@ -34,6 +38,9 @@ describe('the layer rule', () => {
     ['src/platform/files/Probe.ts', "import { openDatabase } from '../docdb';"],
     ['src/screen/areas/Probe.ts', "import { BarraInferior } from '../../widget/BarraInferior';"],
     ['src/screen/areas/Probe.ts', "import { ScanQRCodeService } from '../qr/ScanQRCodeService';"],
+    ['src/screen/areas/Probe.ts', "import { AvisoAreaDialog } from '../shared/AreaDialogs';"],
+    ['src/screen/shared/Probe.ts', "import { corLaranja } from '../../utilities/styles';"],
+    ['src/screen/shared/Probe.ts', "import { WaitingDialog } from './ScanQRCodeDialogs';"],
     ['src/debug/Probe.ts', "import { ScanQRCodeService } from '../screen/qr/ScanQRCodeService';"],
   ])('%s: %s passes', async (file, code) => {
     expect(await layerErrors(file, `${code}\nexport {};\n`)).toEqual([]);

@@ -47,10 +47,10 @@ const LoginPage = lazyScreen('LoginPage', loaders.LoginPage);
 const TourScreen = lazyScreen('TourScreen', loaders.TourScreen);
 const Obra = lazyScreen('Obra', loaders.Obra);
 
-/** Runs `use` with what the bars and the menu open, once its code has loaded. */
-function withChrome(use: (screens: ChromeScreens) => void): void {
-  Promise.resolve(loaders.chrome())
-    .then((m) => use(m.chromeScreens))
+/** Runs `use` with what the bars and the menu open, once its code has loaded; ends when `use` has. */
+function withChrome(use: (screens: ChromeScreens) => unknown): Promise<void> {
+  return Promise.resolve(loaders.chrome())
+    .then(async (m) => void (await use(m.chromeScreens)))
     .catch((e: unknown) => console.debug('chrome screens not loaded:', e));
 }
 
@@ -60,8 +60,8 @@ function withChrome(use: (screens: ChromeScreens) => void): void {
  */
 export const chromeScreensOnDemand: ChromeScreens = {
   scan: (route) => withChrome((c) => c.scan(route)),
-  impressos: (navigator, projeto) => withChrome((c) => c.impressos(navigator, projeto)),
-  configuracoes: (navigator) => withChrome((c) => c.configuracoes(navigator)),
+  impressos: (navigator, projeto) => void withChrome((c) => c.impressos(navigator, projeto)),
+  configuracoes: (navigator) => void withChrome((c) => c.configuracoes(navigator)),
 };
 
 /** Loads the code of every screen that opens on demand. */

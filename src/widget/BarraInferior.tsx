@@ -32,7 +32,7 @@ export class _BarraInferior {
       this.handler('QRCODE');
       return;
     }
-    chromeScreens().scan(route);
+    void chromeScreens().scan(route);
   }
 }
 

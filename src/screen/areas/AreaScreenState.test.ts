@@ -30,7 +30,7 @@ import { NotificationMarquiLendo } from '../../utilities/NotificationMarquiLendo
 import { StoreProjeto } from '../../offline/StoreProjeto';
 import { RestDatasource } from '../../utilities/RestDatasource';
 import { Area } from './Area';
-import { AvisoAreaDialog, CANCELAR, CONFIRMAR, ConfirmaDesativarAreaDialog } from './AreaDialogs';
+import { AvisoAreaDialog, CANCELAR, CONFIRMAR, ConfirmaDesativarAreaDialog } from '../shared/AreaDialogs';
 import { _AreaScreen, textoEmAndamento, textoFalhaProjetos } from './AreaScreenState';
 import { TENTAR_AREA, textoFalhaDownloads } from '../sync/downloadOutcome';
 import { Obra } from '../works/ObraScreen';

@@ -16,10 +16,10 @@ import { LocalStorageService } from '../../services/LocalStorageService';
 import { page } from '../../utilities/Navigator';
 import { NotificationMarquiLendo } from '../../utilities/NotificationMarquiLendo';
 import { RestDatasource } from '../../utilities/RestDatasource';
-import { ScanQRCodeService } from '../qr/ScanQRCodeService';
 import { ScreenState } from '../../utilities/ScreenState';
 import type { BarraInferiorAcao } from '../../widget/BarraInferior';
-import { AvisoAreaDialog, CONFIRMAR, ConfirmaDesativarAreaDialog } from './AreaDialogs';
+import { handedOverScan } from '../../widget/ChromeScreens';
+import { AvisoAreaDialog, CONFIRMAR, ConfirmaDesativarAreaDialog } from '../shared/AreaDialogs';
 import { downloadOutcome, TENTAR_AREA, textoFalhaDownloads } from '../sync/downloadOutcome';
 import { ProjetoChecklistScreen } from '../checklists/ProjetoChecklistScreen';
 
@@ -66,7 +66,7 @@ export class _AreaScreen extends ScreenState {
   readonly tasks: TaskInfo[] = [];
   projetosDownload: Projeto[] = [];
   storeOffline?: StoreOffline;
-  readonly qrService = new ScanQRCodeService();
+  readonly qrService = handedOverScan();
   /** An area download is being started or runs. */
   sincronizando = false;
   readonly localStorage: LocalStorageService;

@@ -13,7 +13,7 @@ import type { ImagePickerPlatform, ImageSourceKind } from '../../platform/imageP
 import { storedAccessToken } from '../../services/AccessToken';
 import { LocalStorageService } from '../../services/LocalStorageService';
 import { page } from '../../utilities/Navigator';
-import { MensagemDialog } from '../qr/ScanQRCodeDialogs';
+import { MensagemDialog } from '../shared/ScanQRCodeDialogs';
 import { ScreenState } from '../../utilities/ScreenState';
 import { failureText } from '../../utilities/ServerFailure';
 

@@ -5,13 +5,10 @@ import { ResultObra } from '../../model/ResultObra';
 import { Navigator, page } from '../../utilities/Navigator';
 import { mostraAbas, _ProjetoChecklistScreenState } from './ProjetoChecklistScreenState';
 import type { ProjetoScreenState } from '../projects/ProjetoScreenState';
+import { setChromeScreens } from '../../widget/ChromeScreens';
 
-const scan = vi.hoisted(() => vi.fn(async (_context: unknown) => {}));
-vi.mock('../qr/ScanQRCodeService', () => ({
-  ScanQRCodeService: class {
-    scan = scan;
-  },
-}));
+const scan = vi.fn(async (_context: unknown) => {});
+setChromeScreens({ scan, impressos: vi.fn(), configuracoes: vi.fn() });
 
 function Tela() {
   return null;

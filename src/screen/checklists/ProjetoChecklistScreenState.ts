@@ -4,9 +4,9 @@ import { Projeto } from '../../model/Projeto';
 import type { ResultArea } from '../../model/ResultArea';
 import type { ResultObra } from '../../model/ResultObra';
 import type { ResultProjeto } from '../../model/ResultProjeto';
-import { ScanQRCodeService } from '../qr/ScanQRCodeService';
 import { ScreenState } from '../../utilities/ScreenState';
 import type { BarraInferiorAcao } from '../../widget/BarraInferior';
+import { handedOverScan } from '../../widget/ChromeScreens';
 import { ProjetoScreenKey } from '../projects/ProjetoScreenState';
 
 export const PREFIXO_TITULO = 'Obra: ';
@@ -83,7 +83,7 @@ export class _ProjetoChecklistScreenState extends ScreenState {
     }
     const nav = this.navigator;
     if (!nav) return;
-    if (acao === 'QRCODE') void new ScanQRCodeService().scan({ navigator: nav });
+    if (acao === 'QRCODE') void handedOverScan().scan({ navigator: nav });
     else if (acao === 'HOME') void nav.pushReplacementNamed(Globals.isLogado ? '/home' : '/login');
   }
 

@@ -18,14 +18,14 @@ import { page, type Navigator } from '../../utilities/Navigator';
 import { NetworkUtil } from '../../utilities/NetworkUtil';
 import { NotificationMarquiLendo } from '../../utilities/NotificationMarquiLendo';
 import { RestDatasource } from '../../utilities/RestDatasource';
-import { ScanQRCodeService } from '../qr/ScanQRCodeService';
 import { ScreenState } from '../../utilities/ScreenState';
 import type { BarraInferiorAcao } from '../../widget/BarraInferior';
+import { handedOverScan, type ChromeScreens } from '../../widget/ChromeScreens';
 import { IFramePage } from './IFramePage';
 import { PlantaView } from '../drawing/PlantaView';
 import { prepararPlantaOffline } from '../drawing/PlantaState';
 import { downloadOutcome, TENTAR_AREA, TENTAR_PROJETO, textoFalhaDownloads } from '../sync/downloadOutcome';
-import { AvisoAreaDialog } from '../areas/AreaDialogs';
+import { AvisoAreaDialog } from '../shared/AreaDialogs';
 import { AtencaoDialog, PerguntaAtencao } from './ProjetoScreenDialogs';
 
 export const TEXTO_FILTRAR_DISCIPLINAS = 'Filtrar disciplinas';
@@ -94,7 +94,7 @@ export interface ProjetoScreenDeps {
   projetoDao?: ProjetoDao;
   localStorage?: LocalStorageService;
   network?: Pick<NetworkUtil, 'check'>;
-  qrService?: Pick<ScanQRCodeService, 'scan'>;
+  qrService?: Pick<ChromeScreens, 'scan'>;
 }
 
 /**
@@ -112,7 +112,7 @@ export class ProjetoScreenState extends ScreenState {
   private readonly projetoDao: ProjetoDao;
   private readonly localStorage: LocalStorageService;
   private readonly network: Pick<NetworkUtil, 'check'>;
-  readonly qrService: Pick<ScanQRCodeService, 'scan'>;
+  readonly qrService: Pick<ChromeScreens, 'scan'>;
 
   accessToken = '';
   online = true;
@@ -158,7 +158,7 @@ export class ProjetoScreenState extends ScreenState {
     this.projetoDao = deps.projetoDao ?? new ProjetoDao();
     this.localStorage = deps.localStorage ?? new LocalStorageService();
     this.network = deps.network ?? NetworkUtil.instance;
-    this.qrService = deps.qrService ?? new ScanQRCodeService();
+    this.qrService = deps.qrService ?? handedOverScan();
     makeObservable(this, {
       online: observable,
       projetos: observableRef,

@@ -23,7 +23,7 @@ import { storedAccessToken } from '../../services/AccessToken';
 import { LocalStorageService } from '../../services/LocalStorageService';
 import { page, type Navigator, type RouteEntry } from '../../utilities/Navigator';
 import { RestDatasource } from '../../utilities/RestDatasource';
-import { MensagemDialog, WaitingDialog } from './ScanQRCodeDialogs';
+import { MensagemDialog, WaitingDialog } from '../shared/ScanQRCodeDialogs';
 
 /** What a scan needs of the calling screen: the navigator through which it opens every dialog and screen. */
 export interface ScanContext {

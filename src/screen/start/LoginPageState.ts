@@ -7,10 +7,10 @@ import { LoginStore } from '../../stores/LoginStore';
 import { Color } from '../../utilities/Color';
 import { page } from '../../utilities/Navigator';
 import { RestDatasource } from '../../utilities/RestDatasource';
-import { ScanQRCodeService } from '../qr/ScanQRCodeService';
 import { ScreenState } from '../../utilities/ScreenState';
 import { ToastUtils } from '../../utilities/ToastUtils';
 import { corLaranja, type TextStyle } from '../../utilities/styles';
+import { handedOverScan, type ChromeScreens } from '../../widget/ChromeScreens';
 import { politicaPrivacidade, termoUso, type EstiloLegal, type TrechoLegal } from './TextosLegais';
 
 export type LoginMode = 'LOGIN' | 'REGISTER';
@@ -37,7 +37,7 @@ export const COR_CHECKBOX_RECUSADO = new Color(0xfff44336);
 export type LoginRest = Pick<RestDatasource, 'login' | 'register'>;
 
 /** The QR reader, started by the scan area of the login mode. */
-export type QrScanner = Pick<ScanQRCodeService, 'scan'>;
+export type QrScanner = Pick<ChromeScreens, 'scan'>;
 
 export interface LoginPageDeps {
   loginStore?: LoginStore;
@@ -82,7 +82,7 @@ export class LoginPageState extends ScreenState {
     super();
     this.loginStore = deps.loginStore ?? new LoginStore();
     this.rest = deps.rest ?? (() => new RestDatasource());
-    this.scanQRCodeService = deps.scanner ?? new ScanQRCodeService();
+    this.scanQRCodeService = deps.scanner ?? handedOverScan();
     this.toast = deps.toast ?? ((message) => ToastUtils.showCustomToast(message));
     makeObservable(this, {
       botaoState: observable,
