@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { page, type AnyPageSpec, type RouteBuilder } from './utilities/Navigator';
 import { Splash } from './screen/start/Splash';
+import { ToastUtils } from './utilities/ToastUtils';
 import type { ChromeScreens } from './widget/ChromeScreens';
 
 // Screens after the start screen load on demand, so the first paint needs only
@@ -47,11 +48,20 @@ const LoginPage = lazyScreen('LoginPage', loaders.LoginPage);
 const TourScreen = lazyScreen('TourScreen', loaders.TourScreen);
 const Obra = lazyScreen('Obra', loaders.Obra);
 
-/** Runs `use` with what the bars and the menu open, once its code has loaded; ends when `use` has. */
+/** Shown when what a bar or the menu opens cannot be loaded. */
+export const FALHA_ABRIR_TELA = 'Não foi possível abrir esta tela. Feche o aplicativo e abra-o de novo.';
+
+/**
+ * Runs `use` with what the bars and the menu open, once its code has loaded;
+ * ends when `use` has. Code that cannot be loaded is told to the user.
+ */
 function withChrome(use: (screens: ChromeScreens) => unknown): Promise<void> {
   return Promise.resolve(loaders.chrome())
     .then(async (m) => void (await use(m.chromeScreens)))
-    .catch((e: unknown) => console.debug('chrome screens not loaded:', e));
+    .catch((e: unknown) => {
+      console.debug('chrome screens not loaded:', e);
+      ToastUtils.showCustomToast(FALHA_ABRIR_TELA);
+    });
 }
 
 /**

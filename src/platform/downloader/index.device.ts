@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FileTransfer, type FileTransferError, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ports } from '../ports';
-import { IMAGE_SIGNATURE_BYTES, isDrawingImage, readUrlHead } from './imageCheck';
+import { IMAGE_SIGNATURE_BYTES, isDrawingImage, notAnImageError, readUrlHead } from './imageCheck';
 import { MAX_REDIRECTS, redirectKeepsHeaders, redirectTarget } from './transfer';
 import {
   DownloadTaskStatus,
@@ -142,7 +142,7 @@ async function run(task: Task): Promise<void> {
     if (task.canceled) return;
     // an answer that is no image (a portal's page, an error page) never replaces a drawing
     if (!isDrawingImage(await readUrlHead(Capacitor.convertFileSrc(staged), IMAGE_SIGNATURE_BYTES)))
-      throw new Error('o arquivo baixado não é uma imagem');
+      throw notAnImageError();
     if (task.canceled) return;
     await moveToTarget(task.id, staged, task.target);
     staged = undefined;

@@ -1,4 +1,4 @@
-import { IMAGE_SIGNATURE_BYTES, isDrawingImage } from './imageCheck';
+import { IMAGE_SIGNATURE_BYTES, isDrawingImage, notAnImageError } from './imageCheck';
 import type { QueuedTask } from './protocol';
 import { DownloadTaskStatus } from './types';
 
@@ -203,7 +203,7 @@ export class DownloadQueue {
       let checked = false;
       const checkHead = (): void => {
         checked = true;
-        if (!isDrawingImage(head.subarray(0, headLength))) throw new Error('o corpo não é uma imagem');
+        if (!isDrawingImage(head.subarray(0, headLength))) throw notAnImageError();
       };
       let reported = 0;
       let reportedAt = Date.now();

@@ -97,7 +97,7 @@ const RING_FILE = /^tempimagem_\d+\.[A-Za-z0-9]{1,5}$/;
 /**
  * Downloads an address into a file, without extra request headers; a reply
  * outside 200-299 fails, and so does a body that is no image (a portal's page
- * or an error answered with 200), before anything is written.
+ * or an error answered with 200), which leaves the file as it was.
  */
 export async function downloadToFile(url: string, path: string): Promise<void> {
   await http.download(url, path);
