@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, isOnServiceDomain, overrideConfig } from '../src/config';
 import { Resposta } from '../src/model/Resposta';
 import { SendCheckList } from '../src/model/SendCheckList';
@@ -9,7 +9,7 @@ import { RestDatasource } from '../src/utilities/RestDatasource';
 import { FALHA_CONEXAO, FALHA_RESPOSTA } from '../src/utilities/ServerFailure';
 import { QR_AMOSTRA, type SampleData } from './data';
 import { startSampleServer } from './index';
-import type { StandIn } from './server';
+import { holdOperation, type Hold, type StandIn } from './server';
 
 let server: StandIn;
 let tmp: string;
@@ -399,6 +399,36 @@ describe('told to fail', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     await inject('Login', { kind: 'reply', reply: { Code: 0, Message: 'Servidor em manutenção' } });
     expect((await rest().login('joao.silva@example.com', 'senha123')).message).toBe('Servidor em manutenção');
+  });
+
+  const control = async (action: string, payload: object = {}) =>
+    (await fetch(`${server.url}/__control/${action}`, { method: 'POST', body: JSON.stringify(payload) })).json();
+  const settled = (p: Promise<unknown>) => Promise.race([p.then(() => true), new Promise((r) => setImmediate(() => r(false)))]);
+
+  it.each([
+    ['the returned hold', (hold: Hold) => hold.release()],
+    ['the control surface', () => control('release', { target: 'GetAreas' })],
+  ])('holds a reply until released through %s, and answers the next at once', async (_case, release) => {
+    const hold = holdOperation(server.state, 'GetAreas');
+    const held = rest().getAreas(JOAO, 101);
+    await hold.arrived;
+    expect(await control('held')).toEqual({ GetAreas: 1 });
+    // the other operations are not held
+    expect((await rest().getObras(JOAO)).code).toBe(1);
+    expect(await settled(held)).toBe(false);
+    await release(hold);
+    expect((await held).code).toBe(1);
+    expect(hold.waiting).toBe(0);
+    expect(await control('held')).toEqual({});
+    expect((await rest().getAreas(JOAO, 101)).code).toBe(1);
+  });
+
+  it('lets held replies go when its injections are cleared', async () => {
+    await inject('GetObras', { kind: 'hold' });
+    const held = [rest().getObras(JOAO), rest().getObras(JOAO)];
+    await vi.waitFor(async () => expect(await control('held')).toEqual({ GetObras: 2 }));
+    await control('clear');
+    expect((await Promise.all(held)).map((r) => r.code)).toEqual([1, 1]);
   });
 });
 

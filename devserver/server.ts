@@ -40,8 +40,9 @@ export interface Injection {
   /** "status": answer this HTTP status; "delay": wait before answering; "badJson": a body that is not JSON;
    * "reply": answer this envelope; "cut": send part of a file and close; "stall": send part and hang;
    * "body": answer a file's request with status 200 and this body in place of the file (a portal's page, an error);
-   * "redirect": answer a file's request with a redirect to `location`. */
-  kind: 'status' | 'delay' | 'badJson' | 'reply' | 'cut' | 'stall' | 'drop' | 'body' | 'redirect';
+   * "redirect": answer a file's request with a redirect to `location`;
+   * "hold": keep an operation's reply back until the test releases it (`holdOperation`, or "/__control/release"). */
+  kind: 'status' | 'delay' | 'badJson' | 'reply' | 'cut' | 'stall' | 'drop' | 'body' | 'redirect' | 'hold';
   status?: number;
   ms?: number;
   reply?: Reply;
@@ -59,6 +60,79 @@ export interface ServerState {
   /** What the server received, per operation, for tests to inspect. */
   received: Record<string, unknown[]>;
   injections: Map<string, Injection>;
+  /** The operations whose replies are held, with the requests waiting on each. */
+  holds: Map<string, Gate>;
+}
+
+/** Where the requests of a held operation wait until it is released. */
+interface Gate {
+  waiting: number;
+  opened: Promise<void>;
+  open(): void;
+  /** Resolves once a request is waiting. */
+  arrived: Promise<void>;
+  arrive(): void;
+}
+
+/** A held operation, as the test that holds it sees it. */
+export interface Hold {
+  /** Resolves once a request of the operation is waiting for its reply. */
+  arrived: Promise<void>;
+  /** How many requests are waiting now. */
+  readonly waiting: number;
+  /** Lets every waiting reply go and ends the hold: later requests are answered at once. */
+  release(): void;
+}
+
+function gateOf(state: ServerState, target: string): Gate {
+  let gate = state.holds.get(target);
+  if (!gate) {
+    let open!: () => void;
+    let arrive!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    const arrived = new Promise<void>((r) => (arrive = r));
+    gate = { waiting: 0, opened, open, arrived, arrive };
+    state.holds.set(target, gate);
+  }
+  return gate;
+}
+
+/** Lets the replies held for the operation go and ends its hold. */
+export function releaseHold(state: ServerState, target: string): void {
+  if (state.injections.get(target)?.kind === 'hold') state.injections.delete(target);
+  state.holds.get(target)?.open();
+  state.holds.delete(target);
+}
+
+function releaseAll(state: ServerState): void {
+  for (const target of [...state.holds.keys()]) releaseHold(state, target);
+}
+
+/** Holds the replies of an operation (its next `times` requests, or all) until the returned hold is released. */
+export function holdOperation(state: ServerState, target: string, times?: number): Hold {
+  releaseHold(state, target);
+  state.injections.set(target, { kind: 'hold', times });
+  const gate = gateOf(state, target);
+  return {
+    arrived: gate.arrived,
+    get waiting() {
+      return gate.waiting;
+    },
+    release() {
+      if (state.holds.get(target) === gate) releaseHold(state, target);
+    },
+  };
+}
+
+async function waitForRelease(state: ServerState, target: string): Promise<void> {
+  const gate = gateOf(state, target);
+  gate.waiting++;
+  gate.arrive();
+  try {
+    await gate.opened;
+  } finally {
+    gate.waiting--;
+  }
 }
 
 export interface StandInOptions {
@@ -185,7 +259,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const host = options.host ?? '127.0.0.1';
   const operations = options.operations ?? {};
   const makeData = options.makeData ?? (() => ({}));
-  const state: ServerState = { data: makeData(), received: {}, injections: new Map() };
+  const state: ServerState = { data: makeData(), received: {}, injections: new Map(), holds: new Map() };
   const appDir = options.appDir ? path.resolve(options.appDir) : undefined;
   const filesDir = options.filesDir ? path.resolve(options.filesDir) : undefined;
   const trickle = options.trickle ?? 0;
@@ -210,12 +284,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           state.data = makeData();
           state.received = {};
           state.injections.clear();
+          releaseAll(state);
         } else if (action === 'seed') {
           Object.assign(state.data, payload);
         } else if (action === 'inject') {
           state.injections.set(String(payload.target), payload.injection as Injection);
         } else if (action === 'clear') {
           state.injections.clear();
+          releaseAll(state);
+        } else if (action === 'release') {
+          releaseHold(state, String(payload.target));
+        } else if (action === 'held') {
+          answer = Object.fromEntries([...state.holds].map(([target, gate]) => [target, gate.waiting]));
         } else if (action === 'received') {
           answer = state.received;
         } else if (action === 'data') {
@@ -235,6 +315,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         const handler = operations[op];
         const injection = takeInjection(state, op);
         if (injection?.kind === 'delay') await new Promise((r) => setTimeout(r, injection.ms ?? 1000));
+        if (injection?.kind === 'hold') await waitForRelease(state, op);
         if (injection?.kind === 'drop') {
           res.destroy();
           return;
@@ -333,6 +414,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     state,
     close: () =>
       new Promise<void>((resolve) => {
+        releaseAll(state);
         for (const s of openSockets) s.destroy();
         server.close(() => resolve());
       }),

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
-import type { Injection, StandIn } from '../devserver/server';
+import { holdOperation, type Hold, type Injection, type StandIn } from '../devserver/server';
 import { startSampleServer } from '../devserver/index';
 import { expect } from 'vitest';
 
@@ -82,6 +82,8 @@ export interface App {
   /** Opens a new context (a fresh device) on the same server. */
   newDevice(): Promise<{ context: BrowserContext; page: Page }>;
   inject(target: string, injection: Injection): void;
+  /** Holds the replies of an operation (its next `times` requests, or all) until the hold is released. */
+  hold(target: string, times?: number): Hold;
   close(): Promise<void>;
 }
 
@@ -110,6 +112,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     url: server.url + '/',
     newDevice,
     inject: (target, injection) => server.state.injections.set(target, injection),
+    hold: (target, times) => holdOperation(server.state, target, times),
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
