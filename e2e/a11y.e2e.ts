@@ -269,10 +269,12 @@ describe('axe-core on the screens without a camera', () => {
     await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('nova.pessoa@example.com');
     await page.getByRole('textbox', { name: 'Senha', exact: true }).fill('senha123');
     await page.getByRole('checkbox', { name: 'Aceito os termos' }).check();
-    app.inject('Register', { kind: 'delay', ms: 5000, times: 1 });
+    const registering = app.hold('Register');
     await page.getByRole('button', { name: 'REGISTRAR' }).click();
+    await registering.arrived;
     await page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
     await expectAccessible(page, 'registration sending');
+    registering.release();
   });
 
   it('works, drawer, areas, settings, synchronisation', async () => {
@@ -590,11 +592,13 @@ describe('axe-core on the printed-copy screens, the not-found page and the waits
   it('a loading list', async () => {
     app = await startApp();
     const page = await signInFromStart(app, USER);
-    app.inject('GetAreas', { kind: 'delay', ms: 5000, times: 1 });
+    const loading = app.hold('GetAreas');
     await page.getByTestId('lista-obras').getByRole('listitem').filter({ hasText: OBRA }).getByRole('button').click();
     await waitForTop(page, 'Area');
+    await loading.arrived;
     await page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
     await expectAccessible(page, 'areas loading');
+    loading.release();
   });
 
   it('the scan: its waiting dialog, then its "Mensagem", closed by Escape with the focus back on the scan button', async () => {
@@ -602,11 +606,13 @@ describe('axe-core on the printed-copy screens, the not-found page and the waits
     app = await startWithCode('em-analise', QR_AMOSTRA.areaEmAnalise);
     const page = await signInFromStart(app, USER);
     await chooseWork(page);
-    app.inject('decode', { kind: 'delay', ms: 4000, times: 1 });
+    const decoding = app.hold('decode');
     await page.getByRole('button', { name: 'Escanear QR Code' }).click();
+    await decoding.arrived;
     const espera = page.getByRole('dialog', { name: 'Aguarde' });
     await espera.getByRole('progressbar', { name: 'Carregando' }).waitFor({ timeout: 10000 });
     await expectAccessible(page, 'scan waiting');
+    decoding.release();
     const mensagem = page.getByRole('alertdialog', { name: 'Mensagem' });
     await mensagem.waitFor({ timeout: 15000 });
     await expectAccessible(page, 'scan message');
