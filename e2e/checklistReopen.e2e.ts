@@ -64,14 +64,21 @@ describe('a checklist opened again', () => {
     await page.getByTestId('btnNext_1').click();
     await question(page, 3).getByRole('textbox', { name: 'Responda aqui...' }).fill('Liberado antes');
     await question(page, 3).getByRole('textbox', { name: 'Observação' }).fill('Nota antes');
-    if (leaveWhileSending) {
-      app.inject('SendCheckList', { kind: 'delay', ms: 3000, times: 1 });
+    const sending = leaveWhileSending ? app.hold('SendCheckList', 1) : undefined;
+    if (sending) {
       await question(page, 3).getByRole('button', { name: 'Enviar' }).click();
+      await sending.arrived;
       // the loading view takes the cards' place while the answers are on their way
       await expect.poll(() => page.getByTestId('perguntas-checklist').count()).toBe(0);
     }
     await page.getByRole('button', { name: 'Voltar' }).click();
     await waitForTop(page, 'CheckListDebugHost');
+    if (sending) {
+      // the answers were still on their way when the form was left; now they arrive
+      expect(sending.waiting).toBe(1);
+      sending.release();
+      await expect.poll(() => sent().length, { timeout: 10000 }).toBe(1);
+    }
 
     await openInspecao(page);
     expect(await shown(page)).toEqual({ textos: ['', '', '', ''], marcados: [] });
