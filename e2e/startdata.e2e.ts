@@ -79,10 +79,9 @@ describe('a second tab of the application', () => {
     expect(Object.keys(before).sort()).toEqual(['marquilendo.hive', 'marquilendo.lock']);
 
     const second = await context.newPage();
-    const opened = Date.now();
-    await second.goto(server.url + '/');
+    // at once: within the poll's time from the moment the page starts loading
+    await second.goto(server.url + '/', { waitUntil: 'commit' });
     await expect.poll(() => second.getByText(REFUSAL).isVisible(), { timeout: 5000 }).toBe(true);
-    expect(Date.now() - opened).toBeLessThan(5000);
     await screenshot(second, 'second-tab-refused');
     // Nothing is offered there: the application never ran, so no introduction and no login.
     expect(await second.evaluate(() => '__marquilendo' in window)).toBe(false);
