@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { globalsOf, openRoute, OUTPUT, runHook, screenshot, stackOf, startApp, type App } from './harness';
+import { globalsOf, openRoute, OUTPUT, runHook, screenshot, stackOf, startApp, transitionsEnded, type App } from './harness';
 import { MAX_SCALE } from '../src/components/ZoomState';
 import { crop, decode, edgeWidths, pixel } from './pixels';
 import { fakeCameraArgs, qrFrame, writeY4m } from './qrfixture';
@@ -374,7 +374,7 @@ describe('drawing viewer with several sheets', () => {
     await toggle.click();
     await expect.poll(async () => (await globalsOf(page)).ativarCompactacao).toBe(true);
     await expect.poll(() => toggle.isChecked()).toBe(true);
-    await page.waitForTimeout(300); // the thumb's slide
+    await transitionsEnded(page); // the thumb's slide
     await screenshot(page, 'settings-compatibility-on');
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect.poll(async () => (await pages(page)).at(-1)).toBe('PlantaView');
@@ -481,16 +481,18 @@ describe('a zoomed drawing at rest', () => {
   });
 
   const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const SETTLE_TRIES = 60;
   /** The whole page as shown, once two captures in a row are the same: whatever was still being drawn has been drawn. */
   async function settledShot(cdp: CDPSession): Promise<Buffer> {
     const shot = async () => Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64');
     let last = await shot();
-    for (;;) {
+    for (let tries = 0; tries < SETTLE_TRIES; tries++) {
       await frames();
       const next = await shot();
       if (next.equals(last)) return next;
       last = next;
     }
+    throw new Error(`the page still changed between captures after ${SETTLE_TRIES} captures: it never came to rest`);
   }
 
   /** The same sheet as a bare image under the content's transform, over the viewer (element "bare-sheet"), once decoded. */
@@ -552,7 +554,7 @@ describe('a zoomed drawing at rest', () => {
       [5, [5]],
     ] as const) {
       for (const factor of pinches) await pinchBy(factor);
-      expect(await scaleOf(content)).toBeCloseTo(target, 0);
+      await expect.poll(() => scaleOf(content)).toBeCloseTo(target, 0);
       const ours = crop(decode(await settledShot(cdp)), clip);
       // the pins lie over the drawing in the viewer only: their places are not measured
       const pins = await page.evaluate(
@@ -569,9 +571,14 @@ describe('a zoomed drawing at rest', () => {
       await page.evaluate(() => document.getElementById('bare-sheet')?.remove());
       const { width, sharpWidth, edges } = edgeWidths(ours, bare, { ignore: pins });
       seen.push({ target, edges, ratio: Number((width / sharpWidth).toFixed(2)) });
-      // back to the whole sheet
-      for (let scale = await scaleOf(content); scale > 1.01; scale = await scaleOf(content)) await pinchBy(Math.max(1 / 5, 1 / scale));
-      expect(await scaleOf(content)).toBeCloseTo(1, 1);
+      // back to the whole sheet, a pinch at a time, each one's zoom read once it has been drawn
+      for (let pinched = 0, scale = await scaleOf(content); scale > 1.01; pinched++) {
+        if (pinched === 10) throw new Error(`the zoom is still ${scale} after ${pinched} pinches back to the whole sheet`);
+        await pinchBy(Math.max(1 / 5, 1 / scale));
+        await frames();
+        scale = await scaleOf(content);
+      }
+      await expect.poll(() => scaleOf(content)).toBeCloseTo(1, 1);
       await settledShot(cdp);
     }
     await cdp.detach();
