@@ -561,6 +561,17 @@ describe('photos of a set sent again', () => {
     expect(storedPhotos()).toEqual({ 'f1.jpg': 2, 'f3.jpg': 2 });
   });
 
+  it('form: answers refused with "Code" 0 keep the confirmed photo uploads, so the retry uploads none again and sends their addresses', async () => {
+    const store = await prepared({ 'h1.jpg': 'foto da armadura' });
+    const set = () => answerSet(timeStampNow(), JOAO, { photos: { 7011: 'h1.jpg' } });
+    inject('SendCheckList', { kind: 'reply', reply: { Code: 0, Message: 'Tente mais tarde.' }, times: 1 });
+    expect((await store.sendAnswerSet(set(), JOAO)).code).toBe(0);
+    expect(storedPhotos()).toEqual({ 'h1.jpg': 1 });
+    expect((await store.sendAnswerSet(set(), JOAO)).code).toBe(1);
+    expect(storedPhotos()).toEqual({ 'h1.jpg': 1 });
+    expect(sentAddresses(sentAnswers().length - 1)).toEqual([sample().fotos[0].endereco, null, null]);
+  });
+
   it('form: a photo replaced after its upload is uploaded again', async () => {
     const store = await prepared({ 'g1.jpg': 'primeira foto' });
     inject('SendCheckList', { kind: 'drop', times: 1 });

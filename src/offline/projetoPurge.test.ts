@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { format } from 'date-fns';
@@ -227,15 +227,14 @@ describe('drawing files the purge deletes', () => {
 });
 
 describe('part files left by interrupted downloads', () => {
-  const DRAWING = noisyPng(300_000);
+  const DRAWING = noisyPng(20_000);
   let filesDir: string;
   let slow: StandIn;
 
   beforeAll(async () => {
     filesDir = mkdtempSync(path.join(os.tmpdir(), 'files-'));
     writeFileSync(path.join(filesDir, 'planta-lenta.png'), DRAWING);
-    // trickled, so that the download is still running when the purge comes
-    slow = await startStandIn({ filesDir, trickle: 300_000 });
+    slow = await startStandIn({ filesDir });
   });
   afterAll(async () => {
     resetDownloader();
@@ -263,8 +262,11 @@ describe('part files left by interrupted downloads', () => {
     expect([existsSync(held), existsSync(partLike)]).toEqual([true, true]);
   });
 
-  it("never touches a running download's part file: the download completes", async () => {
-    resetDownloader({ stallMs: 5_000 });
+  it("never touches a running download's part file: the download runs on", async () => {
+    // The transfer sends half the file and is held there, so that it is still running however long the
+    // purge takes; the watchdog outlasts the test, which cancels the download itself.
+    slow.state.injections.set('/files/planta-lenta.png', { kind: 'stall', times: 1 });
+    resetDownloader({ stallMs: 600_000 });
     await downloader.initialize({ debug: false });
     const name = 'TEST_purge_running';
     const port = ports.createReceivePort();
@@ -282,27 +284,34 @@ describe('part files left by interrupted downloads', () => {
         openFileFromNotification: false,
         requiresStorageNotLow: false,
       });
-      await vi.waitFor(() => expect(reports.some((r) => r[0] === id && r[1] === DownloadTaskStatus.running && r[2] > 0)).toBe(true), {
-        timeout: 5000,
-      });
-      const running = readdirSync(env.dir).filter((f) => f.startsWith('.7_planta-lenta.png.'));
-      expect(running).toHaveLength(1);
+      // running, its request answered and held, its part file open
+      const partFiles = () => readdirSync(env.dir).filter((f) => f.startsWith('.7_planta-lenta.png.'));
+      await vi.waitFor(
+        () => {
+          expect(reports).toContainEqual([id, DownloadTaskStatus.running, 0]);
+          expect(slow.state.received.files).toHaveLength(1);
+          expect(partFiles()).toHaveLength(1);
+        },
+        { timeout: 5000 },
+      );
+      const running = partFiles();
       const left = leftovers();
 
       await purge(SYNC_AREA_ID);
       expect(existsSync(path.join(env.dir, running[0]))).toBe(true);
       for (const f of left) expect(existsSync(path.join(env.dir, f))).toBe(false);
+      const ended = () => reports.filter((r) => r[0] === id && r[1] >= DownloadTaskStatus.complete);
+      expect(ended()).toEqual([]);
 
-      await vi.waitFor(() => expect(reports.find((r) => r[0] === id && r[1] >= DownloadTaskStatus.complete)).toBeDefined(), {
-        timeout: 10000,
-      });
-      expect(reports.find((r) => r[0] === id && r[1] >= DownloadTaskStatus.complete)).toEqual([id, DownloadTaskStatus.complete, 100]);
-      expect(readFileSync(path.join(env.dir, '7_planta-lenta.png')).equals(DRAWING)).toBe(true);
+      await downloader.cancelAll();
+      await vi.waitFor(() => expect(ended()).toEqual([[id, DownloadTaskStatus.canceled, expect.any(Number)]]));
+      expect(existsSync(path.join(env.dir, running[0]))).toBe(false);
       // once it has ended, its name is no longer spared
       writeFileSync(path.join(env.dir, running[0]), 'pedaço');
       await purge(SYNC_AREA_ID);
       expect(existsSync(path.join(env.dir, running[0]))).toBe(false);
     } finally {
+      await downloader.cancelAll();
       ports.removePortNameMapping(name);
       port.close();
     }

@@ -20,6 +20,7 @@ import { BarraSuperior } from './BarraSuperior';
 import { MenuDrawer, _MenuDrawer } from './MenuDrawer';
 import { setChromeScreens } from './ChromeScreens';
 import { ScreenFrame } from './ScreenFrame';
+import { until } from '../testSupport/until';
 
 const scan = vi.hoisted(() => vi.fn(async (_context: unknown) => {}));
 vi.mock('../screen/qr/ScanQRCodeService', () => ({
@@ -93,18 +94,6 @@ afterEach(async () => {
   await closeAll();
   await fs.rm(dir, { recursive: true, force: true });
 });
-
-/**
- * Lets promises, timers and effects run until `check` holds; each turn is its
- * own act(), so React draws what changed before the next look.
- */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`tempo esgotado esperando: ${what}`);
-    await act(async () => new Promise((r) => setTimeout(r, 5)));
-  }
-}
 
 const q = (selector: string) => container.querySelector(selector);
 const byLabel = (label: string) => q(`[aria-label="${label}"]`) as HTMLElement | null;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../files/index.node';
-import { compactionPath, damagedCopyPath, DocDbError, openDatabase } from './index';
+import { compactionPath, damagedCopyPath, DocDbError, openDatabase, type DocDatabase } from './index';
 
 let dir: string;
 let file: string;
@@ -467,13 +467,17 @@ describe('lines lost to a stop of the machine', () => {
 });
 
 describe('writes', () => {
+  /** Makes the next append write only its first `bytes` bytes and then fail. */
+  const failHalfWay = (bytes: number) =>
+    vi.spyOn(files, 'appendBytes').mockImplementationOnce(async (p, data) => {
+      await fs.appendFile(p, data.subarray(0, bytes));
+      throw new Error('disco cheio');
+    });
+
   it('cuts off a write that failed half-way, keeps memory as the file and goes on', async () => {
     const db = await openDatabase(file);
     await db.add('s', { ID: 1 });
-    vi.spyOn(files, 'appendBytes').mockImplementationOnce(async (p, data) => {
-      await fs.appendFile(p, data.subarray(0, 12));
-      throw new Error('disco cheio');
-    });
+    failHalfWay(12);
     await expect(db.update('s', { x: 1 }, { field: 'ID', equals: 1 })).rejects.toThrow('disco cheio');
     expect((await db.findFirst('s'))?.value).toEqual({ ID: 1 });
     expect(await db.add('s', { ID: 2 })).toBe(2);
@@ -509,6 +513,44 @@ describe('writes', () => {
       kept = t;
     });
     await expect(kept!.add('s', {})).rejects.toThrow();
+  });
+
+  // A write that failed half-way and whose part could not be cut off leaves a
+  // partial line at the end of the file. Until the database is opened again, it
+  // must write nothing after it, or the two would make one unreadable line.
+  describe('after a failed write that could not be cut off', () => {
+    /** A database holding record 1 of "s", whose next write leaves 10 bytes in the file that cannot be cut off. */
+    async function brokenDatabase(): Promise<DocDatabase> {
+      const db = await openDatabase(file);
+      await db.add('s', { ID: 1, nome: 'primeiro' });
+      failHalfWay(10);
+      vi.spyOn(files, 'truncate').mockRejectedValueOnce(new Error('sem permissão'));
+      await expect(db.add('s', { ID: 2, nome: 'segundo' })).rejects.toThrow('disco cheio');
+      return db;
+    }
+
+    it.each<[string, (db: DocDatabase) => Promise<unknown>]>([
+      ['an add', (db) => db.add('s', { ID: 3 })],
+      ['an update', (db) => db.update('s', { nome: 'mudado' }, { field: 'ID', equals: 1 })],
+      ['a delete', (db) => db.delete('s', { field: 'ID', equals: 1 })],
+      ['a write of a transaction', (db) => db.transaction((t) => t.add('s', { ID: 4 }))],
+    ])('%s is refused and nothing lands after the partial line', async (_op, write) => {
+      const db = await brokenDatabase();
+      const size = (await fs.stat(file)).size;
+      await expect(write(db)).rejects.toBeInstanceOf(DocDbError);
+      expect((await fs.stat(file)).size).toBe(size);
+      // what was committed is still read
+      expect((await db.find('s')).map((r) => r.value)).toEqual([{ ID: 1, nome: 'primeiro' }]);
+    });
+
+    it('opened again, the database reads what was committed and takes writes', async () => {
+      const db = await brokenDatabase();
+      await db.add('s', { ID: 3 }).catch(() => undefined);
+      const again = await openDatabase(file);
+      expect((await again.find('s')).map((r) => r.value)).toEqual([{ ID: 1, nome: 'primeiro' }]);
+      expect(await again.add('s', { ID: 3 })).toBe(2);
+      expect((await (await openDatabase(file)).find('s')).map((r) => r.value)).toEqual([{ ID: 1, nome: 'primeiro' }, { ID: 3 }]);
+    });
   });
 });
 

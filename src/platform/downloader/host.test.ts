@@ -11,6 +11,8 @@ import { DownloadTaskStatus, makeDownloadSender, type DownloadRequest } from './
 interface FakeWorker {
   sent: ToWorker[];
   reply(message: FromWorker): void;
+  /** Posts a report, as a real worker does, to the ports this worker was told of (none until then). */
+  report(id: string, status: number, progress: number): void;
   die(): void;
   terminated: boolean;
 }
@@ -23,7 +25,8 @@ afterEach(() => {
   ports.removePortNameMapping(PORT);
 });
 
-function setUp(workers: number, maxParallel: number) {
+/** `registered: false` leaves the callback for the test to register when it wants. */
+function setUp(workers: number, maxParallel: number, { registered = true } = {}) {
   const started: FakeWorker[] = [];
   const host = new WorkerHost({
     ports,
@@ -32,9 +35,11 @@ function setUp(workers: number, maxParallel: number) {
     workers,
     storageLow: async () => false,
     start(onMessage, onFailure) {
+      let told: string[] = [];
       const worker: FakeWorker = {
         sent: [],
         reply: onMessage,
+        report: (id, status, progress) => makeDownloadSender(told, ports)(id, status, progress),
         die: () => onFailure(new Error('worker gone')),
         terminated: false,
       };
@@ -42,7 +47,10 @@ function setUp(workers: number, maxParallel: number) {
       // every worker answers its start at once
       queueMicrotask(() => onMessage({ type: 'ready' }));
       return {
-        post: (m) => worker.sent.push(m),
+        post: (m) => {
+          worker.sent.push(m);
+          if (m.type === 'register') told = [...m.ports];
+        },
         terminate: () => {
           worker.terminated = true;
         },
@@ -53,7 +61,7 @@ function setUp(workers: number, maxParallel: number) {
   ports.registerPortWithName(port.sendPort, PORT);
   const reports: [string, number, number][] = [];
   port.listen((m) => reports.push(m as [string, number, number]));
-  host.registerCallback(makeDownloadSender([PORT], ports));
+  if (registered) host.registerCallback(makeDownloadSender([PORT], ports));
   const enqueue = (name: string): Promise<string> =>
     host.enqueue({
       url: `http://127.0.0.1:1/files/${name}`,
@@ -133,5 +141,26 @@ describe('download worker pool', () => {
     started[1].reply({ type: 'freed', id: ids[1] });
     await enqueue('d');
     expect(started).toHaveLength(4);
+  });
+});
+
+describe('workers started again after one died', () => {
+  it.each([
+    ['registered before the worker died', true],
+    ['registered while no worker ran', false],
+  ])('learn the callback %s, so their reports arrive', async (_case, before) => {
+    const { host, started, reports, enqueue } = setUp(1, 1, { registered: false });
+    const callback = makeDownloadSender([PORT], ports);
+    if (before) host.registerCallback(callback);
+    await host.initialize(false);
+    const lost = await enqueue('a');
+    started[0].die();
+    if (!before) host.registerCallback(callback);
+    if (before) await vi.waitFor(() => expect(reports).toContainEqual([lost, DownloadTaskStatus.failed, 100]));
+
+    const id = await enqueue('b');
+    expect(started).toHaveLength(2);
+    started[1].report(id, DownloadTaskStatus.complete, 100);
+    await vi.waitFor(() => expect(reports).toContainEqual([id, DownloadTaskStatus.complete, 100]));
   });
 });

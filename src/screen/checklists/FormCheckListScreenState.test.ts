@@ -10,7 +10,7 @@ import { ResultArea } from '../../model/ResultArea';
 import { FOTO_NAO_ENVIADA, StoreCheckListOffiline, timeStampNow } from '../../offline/StoreCheckListOffline';
 import { withTempDatabase } from '../../offline/testDatabase';
 import { setDocumentsDirectory } from '../../platform/files/index.node';
-import { imagePickerLog, resumeKeys, setPickResults, setRestoredPick } from '../../platform/imagePicker/index.node';
+import { imagePicker, imagePickerLog, resumeKeys, setPickResults, setRestoredPick } from '../../platform/imagePicker/index.node';
 import type { LocalStorageService } from '../../services/LocalStorageService';
 import { Navigator, page } from '../../utilities/Navigator';
 import { RestDatasource } from '../../utilities/RestDatasource';
@@ -355,8 +355,13 @@ describe('photos', () => {
     const other = await checklist701();
     other.iDC = 'CHK-999';
     setRestoredPick({ key, path: await fotoFixture('restaurada.jpg', 'RESTAURADA') });
+    const taking = vi.spyOn(imagePicker, 'takeRestoredPick');
     const { state: outro } = openForm({ ...inputs, checklist: other });
-    await vi.waitFor(() => expect(imagePickerLog.discarded).toEqual([]));
+    // its attempt has ended once the picker answered it: nothing was taken
+    await vi.waitFor(() => expect(taking).toHaveBeenCalledTimes(1));
+    await expect(taking.mock.results[0].value).resolves.toBeUndefined();
+    taking.mockRestore();
+    expect(imagePickerLog.discarded).toEqual([]);
     expect(outro.perguntas.some((p) => p.pathImage)).toBe(false);
 
     const { state: reaberto } = openForm({ ...inputs, checklist: await checklist701() });

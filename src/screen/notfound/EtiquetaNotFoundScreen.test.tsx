@@ -14,6 +14,7 @@ import { Navigator, page } from '../../utilities/Navigator';
 import { chromeScreens } from '../chromeScreens';
 import { setChromeScreens } from '../../widget/ChromeScreens';
 import { EtiquetaNotFoundScreen } from './EtiquetaNotFoundScreen';
+import { until } from '../../testSupport/until';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -47,15 +48,6 @@ afterEach(async () => {
   await closeAll();
   await fs.rm(dir, { recursive: true, force: true });
 });
-
-/** Lets promises, timers and effects run until `check` holds; each turn is its own act(). */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`tempo esgotado esperando: ${what}`);
-    await act(async () => new Promise((r) => setTimeout(r, 5)));
-  }
-}
 
 async function show(msg: string): Promise<void> {
   await act(async () => {
