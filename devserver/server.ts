@@ -41,7 +41,8 @@ export interface Injection {
    * "reply": answer this envelope; "cut": send part of a file and close; "stall": send part and hang;
    * "body": answer a file's request with status 200 and this body in place of the file (a portal's page, an error);
    * "redirect": answer a file's request with a redirect to `location`;
-   * "hold": keep an operation's reply back until the test releases it (`holdOperation`, or "/__control/release"). */
+   * "hold": keep an operation's reply, or the second half of a file, back until the test releases it
+   * (`holdOperation`, or "/__control/release"). */
   kind: 'status' | 'delay' | 'badJson' | 'reply' | 'cut' | 'stall' | 'drop' | 'body' | 'redirect' | 'hold';
   status?: number;
   ms?: number;
@@ -217,6 +218,8 @@ async function sendFile(
   headers: Record<string, string>,
   injection: Injection | undefined,
   trickle: number,
+  /** With a "hold": waits until the test releases the file. */
+  held?: () => Promise<void>,
 ): Promise<boolean> {
   let stat;
   try {
@@ -227,7 +230,7 @@ async function sendFile(
   }
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': String(stat.size) });
-  if (injection?.kind === 'cut' || injection?.kind === 'stall') {
+  if (injection?.kind === 'cut' || injection?.kind === 'stall' || (injection?.kind === 'hold' && held)) {
     const half = Math.max(1, Math.floor(stat.size / 2));
     const fh = await fs.open(file, 'r');
     const buf = Buffer.alloc(half);
@@ -237,6 +240,11 @@ async function sendFile(
     // client sees the headers and a body shorter than its Content-Length
     if (injection.kind === 'cut') res.write(buf, () => res.destroy());
     else res.write(buf);
+    // a hold sends the rest once the test releases it
+    if (injection.kind === 'hold' && held) {
+      await held();
+      if (!res.destroyed) createReadStream(file, { start: half }).pipe(res);
+    }
     // a stall keeps the connection open until the client gives up or the server closes
     return true;
   }
@@ -377,7 +385,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         }
         (state.received['files'] ??= []).push({ path: rel, auth: req.headers.auth ?? null, host: req.headers.host });
         const file = inside(filesDir, rel);
-        if (file && (await sendFile(res, file, cors, injection, trickle))) return;
+        const held = injection?.kind === 'hold' ? () => waitForRelease(state, `/files/${rel}`) : undefined;
+        if (file && (await sendFile(res, file, cors, injection, trickle, held))) return;
         res.writeHead(404, cors);
         res.end();
         return;

@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it, vi, afterEach, beforeEach } from 'vitest';
 import { noisyPng } from '../../devserver/images';
-import { startStandIn, type StandIn } from '../../devserver/server';
+import { holdOperation, startStandIn, type StandIn } from '../../devserver/server';
 import { CheckLists } from '../model/CheckLists';
 import { Projeto } from '../model/Projeto';
 import { ResultArea } from '../model/ResultArea';
@@ -262,10 +262,10 @@ describe('part files left by interrupted downloads', () => {
     expect([existsSync(held), existsSync(partLike)]).toEqual([true, true]);
   });
 
-  it("never touches a running download's part file: the download runs on", async () => {
-    // The transfer sends half the file and is held there, so that it is still running however long the
-    // purge takes; the watchdog outlasts the test, which cancels the download itself.
-    slow.state.injections.set('/files/planta-lenta.png', { kind: 'stall', times: 1 });
+  it("never touches a running download's part file: the download completes", async () => {
+    // The transfer sends half the file and is held there until released, so that it is still running
+    // however long the purge takes; the watchdog outlasts the hold.
+    const hold = holdOperation(slow.state, '/files/planta-lenta.png', 1);
     resetDownloader({ stallMs: 600_000 });
     await downloader.initialize({ debug: false });
     const name = 'TEST_purge_running';
@@ -303,14 +303,16 @@ describe('part files left by interrupted downloads', () => {
       const ended = () => reports.filter((r) => r[0] === id && r[1] >= DownloadTaskStatus.complete);
       expect(ended()).toEqual([]);
 
-      await downloader.cancelAll();
-      await vi.waitFor(() => expect(ended()).toEqual([[id, DownloadTaskStatus.canceled, expect.any(Number)]]));
+      hold.release();
+      await vi.waitFor(() => expect(ended()).toEqual([[id, DownloadTaskStatus.complete, 100]]), { timeout: 10000 });
+      expect(readFileSync(path.join(env.dir, '7_planta-lenta.png')).equals(DRAWING)).toBe(true);
       expect(existsSync(path.join(env.dir, running[0]))).toBe(false);
       // once it has ended, its name is no longer spared
       writeFileSync(path.join(env.dir, running[0]), 'pedaço');
       await purge(SYNC_AREA_ID);
       expect(existsSync(path.join(env.dir, running[0]))).toBe(false);
     } finally {
+      hold.release();
       await downloader.cancelAll();
       ports.removePortNameMapping(name);
       port.close();
